@@ -2,12 +2,23 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
+import { cspPlugin } from './scripts/vite/csp'
+import { mdiSubsetPlugin } from './scripts/vite/mdiSubset'
+import { utilitySubsetPlugin } from './scripts/vite/utilitySubset'
 
 // Test and demo builds read their settings from tests/env; every other build from the project root.
 export default defineConfig(({ mode }) => ({
   base: './',
   envDir: mode === 'test' ? 'tests/env' : '.',
-  plugins: [vue(), vuetify({ autoImport: true })],
+  plugins: [
+    vue(),
+    vuetify({ autoImport: true }),
+    cspPlugin(),
+    mdiSubsetPlugin({ sourceDir: 'src', aliasFile: 'node_modules/vuetify/lib/iconsets/mdi.js' }),
+    utilitySubsetPlugin({ sourceDirs: ['src', 'node_modules/vuetify/lib'] }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The message tables use the Composition API only.
+  define: { __VUE_I18N_LEGACY_API__: false, __VUE_I18N_FULL_INSTALL__: true, __INTLIFY_PROD_DEVTOOLS__: false },
   build: { target: 'es2020', chunkSizeWarningLimit: 2000 },
 }))

@@ -185,12 +185,13 @@ export interface Carrier {
 
 export interface Head {
   title: string
+  /** the first non-empty line of the authority's text */
   head?: string
-  addresses?: string
-  phoneNumbers?: string
-  faxes?: string
-  emails?: string
-  sites?: string
+  addresses: string[]
+  phoneNumbers: string[]
+  faxes: string[]
+  emails: string[]
+  sites: string[]
 }
 
 export interface NavItem {

@@ -1,0 +1,140 @@
+// The routes list with a 1000-route city, Chromium at 4× CPU throttling: time from opening "#/routes" to
+// the list drawn, and from a keystroke in the find pane to the filtered list drawn, less the 300 ms the
+// pane waits after the last keystroke. It prints figures; it judges nothing.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from '@playwright/test'
+import { startServer } from '../tests/server/server.ts'
+
+const ROUTES = 1000
+const THROTTLE = 4
+const SEND_DELAY_MS = 300
+const RUNS = Number(process.env.RUNS ?? 3)
+// one after the other, each typed into the emptied field; "" brings the whole list back
+const TEXTS = ['7', '', '12', 'порт', '', 'ул', '1', '']
+
+// Ports of its own, so that a test run on the usual ports does not meet the benchmark.
+const PORT = 4330
+const BUILD_ENV = {
+  VITE_SERVER_URL: `https://127.0.0.1:${PORT + 1}`,
+  VITE_API_URL: `http://127.0.0.1:${PORT}/channel`,
+  VITE_IP_URL: `http://127.0.0.1:${PORT}/ext/ip/`,
+  VITE_GEOCODER_URL: `http://127.0.0.1:${PORT}/ext/geocoder/`,
+  VITE_YM_SCRIPT: `http://127.0.0.1:${PORT}/ext/metrika/tag.js`,
+}
+
+// Page-side probes, as text so that the bundler of this script leaves them alone.
+const PROBE = `(() => {
+  const probe = { drawnAt: null, marks: [] }
+  window.__bench = probe
+  const afterPaint = (cb) => requestAnimationFrame(() => setTimeout(cb, 0))
+  new MutationObserver(() => {
+    if (probe.drawnAt === null && document.querySelector('.qm-routes .qm-route-meta')) {
+      probe.drawnAt = -1
+      afterPaint(() => { probe.drawnAt = performance.now() })
+    }
+  }).observe(document, { childList: true, subtree: true })
+})()`
+
+const WATCH_FILTER = `(() => {
+  const probe = window.__bench
+  const list = document.querySelector('.qm-routes')
+  probe.typedAt = null
+  probe.filteredAt = null
+  document.querySelector('.qm-find-pane input').addEventListener('input', () => { probe.typedAt = performance.now() }, { once: true })
+  const seen = new MutationObserver(() => {
+    seen.disconnect()
+    requestAnimationFrame(() => setTimeout(() => { probe.filteredAt = performance.now() }, 0))
+  })
+  seen.observe(list, { childList: true, subtree: true })
+})()`
+
+type Probe = { drawnAt: number | null; typedAt: number | null; filteredAt: number | null }
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
+
+async function throttled(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+}
+
+async function firstDraw(page: Page, url: string): Promise<{ drawn: number; navStart: number }> {
+  await page.goto(url)
+  await page.waitForFunction(() => ((window as unknown as { __bench: Probe }).__bench.drawnAt ?? -1) > 0, null, { timeout: 60_000 })
+  const { drawnAt } = await probe(page)
+  return { drawn: drawnAt!, navStart: 0 }
+}
+
+async function filterOnce(page: Page, text: string): Promise<number> {
+  await page.evaluate(WATCH_FILTER)
+  await page.locator('.qm-find-pane input').fill(text)
+  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.filteredAt !== null, null, { timeout: 30_000 })
+  const { typedAt, filteredAt } = await probe(page)
+  return filteredAt! - typedAt! - SEND_DELAY_MS
+}
+
+const fmt = (ms: number) => `${ms.toFixed(0).padStart(5)} ms`
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+const out = mkdtempSync(join(tmpdir(), 'bench-routes-'))
+console.log('building the test build …')
+execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', out, '--emptyOutDir'], { stdio: 'ignore', env: { ...process.env, ...BUILD_ENV } })
+
+const server = await startServer({ port: PORT, httpsPort: PORT + 1, staticDir: out, cityOptions: { routes: ROUTES }, verbose: false })
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  args: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--ignore-certificate-errors'],
+})
+try {
+  console.log(`routes list, ${server.city.routes.length} routes, CPU throttled ${THROTTLE}×, ${RUNS} runs`)
+  const cold: number[] = []
+  const inApp: number[] = []
+  const filters: Record<string, number[]> = {}
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'ru-RU', ignoreHTTPSErrors: true })
+    await context.addInitScript(PROBE)
+    const page = await context.newPage()
+    await throttled(page)
+
+    // a fresh page opened at "#/routes": start-up, screen code, request, list
+    cold.push((await firstDraw(page, `${server.url}/#/routes`)).drawn)
+
+    // from the home screen of a running app: screen code, request, list
+    await page.goto(`${server.url}/#/`)
+    await page.waitForSelector('.v-main')
+    await page.evaluate(() => {
+      const p = (window as unknown as { __bench: Probe & { openedAt?: number } }).__bench
+      p.drawnAt = null
+      p.openedAt = performance.now()
+      location.hash = '#/routes'
+    })
+    await page.waitForFunction(() => ((window as unknown as { __bench: Probe }).__bench.drawnAt ?? -1) > 0, null, { timeout: 60_000 })
+    const opened = await page.evaluate(() => {
+      const p = (window as unknown as { __bench: Probe & { openedAt: number } }).__bench
+      return p.drawnAt! - p.openedAt
+    })
+    inApp.push(opened)
+
+    await page.locator('.qmr-search').click()
+    await page.waitForTimeout(SEND_DELAY_MS + 200)
+    for (const text of TEXTS) {
+      const label = text === '' ? '"" (whole list back)' : `"${text}"`
+      ;(filters[label] ??= []).push(await filterOnce(page, text))
+      await page.waitForTimeout(200)
+    }
+    await context.close()
+  }
+  console.log(`open "#/routes" in a fresh page → list drawn:   median ${fmt(median(cold))}   (${cold.map(fmt).join(',')})`)
+  console.log(`open "#/routes" from the home screen → drawn:   median ${fmt(median(inApp))}   (${inApp.map(fmt).join(',')})`)
+  console.log('keystroke → filtered list drawn, beyond the 300 ms wait:')
+  for (const [label, xs] of Object.entries(filters)) {
+    const rows = server.city.routes.length
+    void rows
+    console.log(`  ${label.padEnd(24)} median ${fmt(median(xs))}   max ${fmt(Math.max(...xs))}`)
+  }
+} finally {
+  await browser.close()
+  await server.stop()
+  rmSync(out, { recursive: true, force: true })
+}

@@ -1,0 +1,33 @@
+# Sourced by test.sh and demo.sh: installs what a fresh machine lacks.
+# npm packages from the lock file; Debian's chromium and nats-server when missing (as root), else says what to install.
+
+step() { printf '\n==> %s\n' "$*"; }
+
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  step "npm ci"
+  npm ci --no-audit --no-fund
+fi
+
+have_chromium() {
+  [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ] && return 0
+  command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1
+}
+have_nats() {
+  [ -n "${NATS_SERVER_BIN:-}" ] && [ -x "$NATS_SERVER_BIN" ] && return 0
+  [ -x /usr/sbin/nats-server ] || command -v nats-server >/dev/null 2>&1
+}
+
+missing=()
+have_chromium || missing+=(chromium)
+have_nats || missing+=(nats-server)
+if [ ${#missing[@]} -gt 0 ]; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    step "apt-get install ${missing[*]}"
+    apt-get update
+    DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends "${missing[@]}"
+  else
+    echo "Missing: ${missing[*]}." >&2
+    echo "Install them (Debian: sudo apt-get install ${missing[*]}), or point CHROMIUM_PATH / NATS_SERVER_BIN at your own binaries." >&2
+    exit 1
+  fi
+fi

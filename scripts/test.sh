@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# npm test: set-up, then lint, typecheck, unit tests, the test build and the end-to-end tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/setup.sh
+
+step "lint";        npx eslint .
+step "typecheck";   npx vue-tsc --noEmit -p tsconfig.json
+step "unit tests";  npx vitest run
+step "build (mode test)"; npx vite build --mode test
+step "end-to-end tests";  npx playwright test
+step "all passed"

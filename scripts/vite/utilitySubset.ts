@@ -1,0 +1,54 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Plugin } from 'vite'
+
+// Utility families whose classes are written by hand in templates (spacing, display, flex, sizes,
+// colours and type). Families the UI kit builds from prop values (rounded, elevation, border, align,
+// justify, order) are always kept whole.
+const SUBSET_FAMILIES = /^(m[axytblrse]?|p[axytblrse]?|g[acr]?|gap|d|flex|w|h|text|bg)-/
+const RULE = /(^|[{};]\s*)(\.[a-z0-9-]+(?:\s*,\s*\.[a-z0-9-]+)*)\s*\{[^{}]*\}/g
+const WORD = /[a-z0-9]+(?:-[a-z0-9]+)*/g
+const SOURCE = /\.(vue|ts|js|mjs)$/
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry)
+    if (statSync(path).isDirectory()) return sourceFiles(path)
+    return SOURCE.test(entry) ? [path] : []
+  })
+}
+
+export function words(texts: string[]): Set<string> {
+  const found = new Set<string>()
+  for (const text of texts) for (const word of text.match(WORD) ?? []) found.add(word)
+  return found
+}
+
+/** A utility class is kept when its name, or for colours and type the part after "text-"/"bg-", is written somewhere. */
+function used(name: string, written: Set<string>): boolean {
+  if (!SUBSET_FAMILIES.test(name) || written.has(name)) return true
+  const colour = name.match(/^(text|bg)-(.+)$/)
+  return Boolean(colour && written.has(colour[2]))
+}
+
+/** Drops the UI kit's utility rules that name only classes no source writes. */
+export function subsetUtilities(css: string, written: Set<string>): string {
+  return css.replace(RULE, (rule, lead: string, selectors: string) => {
+    const names = selectors.split(',').map((selector) => selector.trim().slice(1))
+    return names.some((name) => used(name, written)) ? rule : lead
+  })
+}
+
+/** In builds, the UI kit's main stylesheet keeps only the utility classes that src/ or the kit's own code writes. */
+export function utilitySubsetPlugin(options: { sourceDirs: string[] }): Plugin {
+  return {
+    name: 'utility-subset',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\?.*$/, '').endsWith('vuetify/lib/styles/main.css')) return null
+      const texts = options.sourceDirs.flatMap(sourceFiles).map((file) => readFileSync(file, 'utf8'))
+      return { code: subsetUtilities(code, words(texts)), map: null }
+    },
+  }
+}

@@ -1,0 +1,63 @@
+import type { Router } from 'vue-router'
+
+type Counter = ((...args: unknown[]) => void) & { a?: unknown[][]; l?: number }
+
+declare global {
+  interface Window {
+    ym?: Counter
+  }
+}
+
+export interface CounterSettings {
+  id: string
+  script: string
+}
+
+function currentAddress(): string {
+  return window.location.hash.replace(/^#/, '') || '/'
+}
+
+// Calls wait in this queue until the counter script loads and takes it over.
+function installQueue(): Counter {
+  const queue: Counter = (...args: unknown[]) => {
+    ;(queue.a = queue.a || []).push(args)
+  }
+  queue.l = Date.now()
+  window.ym = queue
+  return queue
+}
+
+function loadScript(src: string): void {
+  const script = document.createElement('script')
+  script.async = true
+  script.src = src
+  const first = document.getElementsByTagName('script')[0]
+  if (first?.parentNode) first.parentNode.insertBefore(script, first)
+  else document.head.appendChild(script)
+}
+
+/**
+ * The page-view counter: init once, then a hit for every completed navigation. The opening address,
+ * when it is a screen, is counted at once with "/" before; its redirect, if its guard makes one, after it.
+ * A page that already had a counter function is left alone for the whole run.
+ */
+export function setUpAnalytics(router: Router, { id, script }: CounterSettings): void {
+  if (typeof window.ym === 'function') return
+  const ym = installQueue()
+  loadScript(script)
+  ym(id, 'init', { id, webvisor: true, clickmap: true, trackLinks: true, accurateTrackBounce: true, metrikaUrl: script })
+
+  const hit = (address: string, referer: string) => ym(id, 'hit', address, { referer })
+  const opening = router.resolve(currentAddress())
+  const openingCounted = !opening.meta.notFound
+  if (openingCounted) hit(opening.fullPath, '/')
+
+  let first = true
+  router.afterEach((to, from, failure) => {
+    if (failure) return
+    if (!first) return hit(to.fullPath, from.fullPath)
+    first = false
+    if (to.meta.notFound || (openingCounted && to.fullPath === opening.fullPath)) return
+    hit(to.fullPath, openingCounted ? opening.fullPath : from.fullPath)
+  })
+}

@@ -1,0 +1,41 @@
+import { defineAsyncComponent, type App, type Component } from 'vue'
+import QmFindPane from '@/layouts/QmFindPane.vue'
+import QkMsg from '@/services/QkMsg.vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+// The two map images are classes, not views: they are registered like the rest and placed by no screen.
+const imageClass = (load: () => Promise<unknown>): Loader => () => load().then((image) => ({ default: image as Component }))
+
+// The find pane and the snack-bar are needed at once by the default layout and the start-up step,
+// so they come with the main code; the other eleven load separately, when first placed.
+const eager: Record<string, Component> = { QmFindPane, QkMsg }
+
+// null: not written yet, so nothing is registered under its names.
+const lazy: Record<string, Loader | null> = {
+  QmMapPick: null,
+  QmAddrInput: null,
+  QmBusInfo: null,
+  QmLocaQr: null,
+  QmRemind: null,
+  QmRouteMeta: () => import('@/widgets/QmRouteMeta.vue'),
+  QmRoutePrices: null,
+  QmStopDialog: null,
+  QkErrm: () => import('@/widgets/QkErrm.vue'),
+  MapPulsing: imageClass(() => import('@/map/images/pulsingDot').then((module) => module.pulsingDot)),
+  MapStopName: imageClass(() => import('@/map/images/StopName').then((module) => module.StopName)),
+}
+
+/** Registers each global component under its name and again under "Lazy" followed by it. */
+export function registerGlobalComponents(app: App): void {
+  for (const [name, component] of Object.entries(eager)) {
+    app.component(name, component)
+    app.component('Lazy' + name, component)
+  }
+  for (const [name, load] of Object.entries(lazy)) {
+    if (!load) continue
+    const component = defineAsyncComponent(load)
+    app.component(name, component)
+    app.component('Lazy' + name, component)
+  }
+}

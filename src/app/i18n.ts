@@ -1,0 +1,84 @@
+import { createI18n } from 'vue-i18n'
+import type { App } from 'vue'
+import type { Store } from 'vuex'
+import type { RootState } from '@/store'
+import { detectLanguage } from './langDetect'
+import { readLanguageCookie, writeLanguageCookie } from './langCookie'
+
+export interface LocaleEntry {
+  code: 'en' | 'ru'
+  name: string
+  file: string
+}
+
+export const LOCALES: readonly LocaleEntry[] = [
+  { code: 'en', name: 'English', file: 'en' },
+  { code: 'ru', name: 'Русский', file: 'ru' },
+]
+const CODES = LOCALES.map((entry) => entry.code)
+const DEFAULT_LANGUAGE = 'ru'
+
+type Table = Record<string, unknown>
+const tables: Record<LocaleEntry['code'], () => Promise<{ default: () => Table }>> = {
+  en: () => import('@/lang/en'),
+  ru: () => import('@/lang/ru'),
+}
+
+// No fallback language: a key missing from the current table goes to the missing-message handler.
+export const i18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: DEFAULT_LANGUAGE,
+  fallbackLocale: false,
+  messages: {},
+  missingWarn: false,
+  fallbackWarn: false,
+})
+
+let current: string | null = null
+const loaded = new Set<string>()
+
+function isCode(code: string): code is LocaleEntry['code'] {
+  return (CODES as string[]).includes(code)
+}
+
+export function currentLanguage(): string {
+  return i18n.global.locale.value
+}
+
+/** Makes `code` current: writes the cookie, loads its table once per run; the same language again does nothing. */
+export async function setLanguage(code: string): Promise<void> {
+  if (code === current || !isCode(code)) return
+  current = code
+  writeLanguageCookie(code)
+  if (!loaded.has(code)) {
+    try {
+      const table = (await tables[code]()).default()
+      i18n.global.setLocaleMessage(code, table)
+      loaded.add(code)
+    } catch (err) {
+      console.error('ERR (language)', err)
+    }
+  }
+  i18n.global.locale.value = code
+}
+
+function browserLanguage(): string | null {
+  return detectLanguage(navigator.languages ?? [], CODES)
+}
+
+/** Runs before every navigation: only without a valid cookie does the browser's choice apply again. */
+export async function languageStep(): Promise<void> {
+  if (readLanguageCookie(CODES)) return
+  const detected = browserLanguage()
+  if (detected && detected !== current) await setLanguage(detected)
+}
+
+/** The language set-up plugin: message lookup, the language layer's store module and the starting language. */
+export async function setUpLanguages(app: App, store: Store<RootState>): Promise<void> {
+  app.use(i18n)
+  // The store's data requests send the interface language.
+  store.$i18n = i18n.global
+  store.registerModule('i18n', { namespaced: true, state: () => ({ routeParameters: {} }) })
+  await setLanguage(readLanguageCookie(CODES) ?? browserLanguage() ?? DEFAULT_LANGUAGE)
+}

@@ -1,0 +1,88 @@
+import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router'
+import type { Store } from 'vuex'
+import type { RootState } from '@/store'
+import { guards, type GuardContext } from '@/guards'
+import type { Http } from '@/services/http'
+import { env } from './env'
+import { appError, clearError, showError, toAppError, type AppError } from './error'
+import { languageStep } from './i18n'
+
+export interface NavigationDeps {
+  store: Store<RootState>
+  http: Http
+  /** the root view's silent flag */
+  silent: () => boolean
+}
+
+const RELOAD_KEY = 'screen-reload-at'
+const RELOAD_INTERVAL_MS = 60000
+
+function isChunkLoadError(err: unknown): boolean {
+  const message = err instanceof Error ? err.message : String(err)
+  return /dynamically imported module|module script failed|Loading (CSS )?chunk/i.test(message)
+}
+
+/** At most one reload in 60000 ms; without session storage there is no reload, so no reload loop either. */
+function mayReload(): boolean {
+  try {
+    const last = Number(sessionStorage.getItem(RELOAD_KEY))
+    if (last && Date.now() - last < RELOAD_INTERVAL_MS) return false
+    sessionStorage.setItem(RELOAD_KEY, String(Date.now()))
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Before every navigation: the language step, then the target screen's guard. A guard passes,
+ * redirects, or reports an error, which opens the error page in place of the screen.
+ */
+export function installNavigation(router: Router, deps: NavigationDeps): void {
+  router.beforeEach(async (to) => {
+    await languageStep()
+    const guard = to.meta.guard && guards[to.meta.guard]
+    if (!guard) return true
+
+    let target: RouteLocationRaw | undefined
+    let failure: AppError | undefined
+    const context: GuardContext = {
+      route: to,
+      store: deps.store,
+      env,
+      http: deps.http,
+      silent: deps.silent(),
+      redirect: (location) => {
+        target = location
+      },
+      error: (err) => {
+        failure = { statusCode: err.statusCode, message: err.message }
+      },
+    }
+    try {
+      await guard(context)
+    } catch (err) {
+      failure ??= toAppError(err)
+    }
+    if (failure) {
+      showError(failure)
+      return false
+    }
+    return target ?? true
+  })
+
+  router.beforeResolve((to) => {
+    if (to.meta.notFound) showError({ statusCode: 404, message: 'This page could not be found' })
+  })
+
+  // A completed navigation to a screen, or a tap on the page already shown, leaves the error page.
+  router.afterEach((to, _from, failure) => {
+    const done = !failure || isNavigationFailure(failure, NavigationFailureType.duplicated)
+    if (done && !to.meta.notFound && appError.value) clearError()
+  })
+
+  router.onError((err) => {
+    if (isChunkLoadError(err) && mayReload()) window.location.reload()
+    else showError(toAppError(err))
+  })
+}

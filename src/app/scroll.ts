@@ -1,0 +1,34 @@
+import { START_LOCATION, type RouterScrollBehavior, type RouteLocationNormalized } from 'vue-router'
+
+// The outlet changes screen out-in: scrolling waits until the new screen has entered,
+// or gives up waiting after this long (a screen that never animates).
+const ENTER_WAIT_MS = 1000
+
+let entered: (() => void) | null = null
+
+/** Called by the screen outlet when a new screen has entered. */
+export function screenEntered(): void {
+  entered?.()
+  entered = null
+}
+
+/** The outlet keeps one instance per path; the trailing "/" makes no other screen. */
+export function screenKey(route: Pick<RouteLocationNormalized, 'path'>): string {
+  return route.path.replace(/(.)\/+$/, '$1')
+}
+
+function nextEnter(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(), ENTER_WAIT_MS)
+    entered = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+  })
+}
+
+/** Back and forward return to the saved position; any other change of screen scrolls to the top. */
+export const scrollBehavior: RouterScrollBehavior = async (to, from, savedPosition) => {
+  if (from !== START_LOCATION && screenKey(to) !== screenKey(from)) await nextEnter()
+  return savedPosition ?? { top: 0 }
+}

@@ -1,0 +1,11 @@
+import { createVuetify } from 'vuetify'
+import { aliases, mdi } from 'vuetify/iconsets/mdi'
+
+// Light theme only; every other option keeps the kit's default. Icon names begin with "mdi-".
+export const vuetify = createVuetify({
+  theme: {
+    defaultTheme: 'light',
+    themes: { light: { dark: false, colors: { primary: '#114e7d' } } },
+  },
+  icons: { defaultSet: 'mdi', aliases, sets: { mdi } },
+})

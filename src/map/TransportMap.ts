@@ -1,0 +1,343 @@
+import mapboxgl from 'mapbox-gl'
+import type { GeoJSONSource, LayerSpecification, MapMouseEvent } from 'mapbox-gl'
+import 'mapbox-gl/dist/mapbox-gl.css'
+import type { Direction, RoutePoint, Vehicle } from '@/types'
+import { settings } from '@/app/env'
+import { load, save } from '@/services/storage'
+import { backwardColor, forwardColor } from './colors'
+import { pulsingDot } from './images/pulsingDot'
+import { StopName } from './images/StopName'
+import { iconUrl } from './icons'
+import { busBadge, busPicture } from './busPictures'
+import type { Features, FoundFeature, LineFeature, PointFeature } from './geojson'
+
+export { backwardColor, forwardColor }
+
+export type TapKind = 'stop' | 'vehicle'
+export type TapHandler = (kind: TapKind, value: unknown) => void
+
+const FIT_KEY = 'disableFitBoundsRoute'
+const ICON_FILES = ['bus-stop.svg', 'bus-stop-forward.svg', 'bus-stop-backward.svg', 'arrow-forward.svg', 'arrow-backward.svg', 'flag-red.png']
+const FONTS = ['DIN Offc Pro Medium', 'Arial Unicode MS Bold']
+
+// One account for the whole run, drawn when the map code is first loaded.
+const accounts = settings.mapAccounts
+export const accountIndex = Math.floor(Math.random() * accounts.length)
+const account = accounts[accountIndex]
+if (account) mapboxgl.accessToken = account.token
+
+const empty = (): Features => ({ type: 'FeatureCollection', features: [] })
+
+// Expressions see nested properties as JSON text, so the label id and the heading also travel as flat properties.
+const LAYERS: Record<string, LayerSpecification> = {
+  pulsing: {
+    id: 'pulsing',
+    type: 'symbol',
+    source: 'points',
+    filter: ['==', ['get', 'current'], true],
+    layout: { 'icon-image': 'pulsing', 'icon-anchor': 'center', 'icon-offset': [0, 0], 'icon-allow-overlap': true },
+  },
+  'route-layer': {
+    id: 'route-layer',
+    type: 'line',
+    source: 'route',
+    layout: { 'line-join': 'round', 'line-cap': 'round' },
+    paint: { 'line-color': ['get', 'color'], 'line-width': 4 },
+  },
+  'route-direction': {
+    id: 'route-direction',
+    type: 'symbol',
+    source: 'route',
+    layout: {
+      'symbol-placement': 'line',
+      'symbol-spacing': 80,
+      'icon-allow-overlap': true,
+      'icon-image': ['case', ['==', ['get', 'direction'], 'forward'], 'arrow-forward', 'arrow-backward'],
+      'icon-size': 0.35,
+    },
+  },
+  'route-stops-clusters': {
+    id: 'route-stops-clusters',
+    type: 'symbol',
+    source: 'route-stops',
+    filter: ['has', 'point_count'],
+    layout: {
+      'icon-image': ['case', ['==', ['get', 'forward'], true], 'bus-stop-forward', 'bus-stop-backward'],
+      'icon-anchor': 'center',
+      'icon-allow-overlap': true,
+    },
+  },
+  'route-stops-cluster-count': {
+    id: 'route-stops-cluster-count',
+    type: 'symbol',
+    source: 'route-stops',
+    filter: ['has', 'point_count'],
+    layout: { 'text-field': '{point_count_abbreviated}', 'text-font': FONTS, 'text-size': 12 },
+    paint: { 'text-color': '#ffffff' },
+  },
+  'route-stops': {
+    id: 'route-stops',
+    type: 'symbol',
+    source: 'route-stops',
+    filter: ['!', ['has', 'point_count']],
+    layout: { 'icon-image': ['concat', 'bus-stop-', ['get', 'direction']], 'icon-anchor': 'center', 'icon-allow-overlap': true },
+  },
+  'route-stops-names': {
+    id: 'route-stops-names',
+    type: 'symbol',
+    source: 'route-stops',
+    filter: ['!', ['has', 'point_count']],
+    layout: { 'icon-image': ['concat', 'stop-', ['get', 'stopId']], 'icon-anchor': 'left', 'icon-allow-overlap': true },
+  },
+  vehicles: {
+    id: 'vehicles',
+    type: 'symbol',
+    source: 'vehicles',
+    layout: {
+      'icon-image': 'qmr-bus',
+      'icon-size': 0.2,
+      'icon-rotate': ['get', 'heading'],
+      'icon-rotation-alignment': 'map',
+      'icon-anchor': 'center',
+      'icon-offset': [0, 0],
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': false,
+    },
+  },
+  'vehicles-ico': {
+    id: 'vehicles-ico',
+    type: 'symbol',
+    source: 'vehicles',
+    layout: {
+      'icon-image': 'qmr-bus-ico',
+      'icon-size': 0.25,
+      'icon-anchor': 'center',
+      'icon-offset': [0, 0],
+      'icon-padding': 0,
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': false,
+    },
+  },
+}
+
+const PLAIN_STOPS: LayerSpecification = {
+  id: 'route-stops',
+  type: 'symbol',
+  source: 'route-stops',
+  layout: { 'icon-image': 'bus-stop-forward', 'icon-anchor': 'center' },
+}
+
+function point(lon: number, lat: number, properties: Record<string, unknown>): PointFeature {
+  return { type: 'Feature', geometry: { type: 'Point', coordinates: [lon, lat] }, properties }
+}
+
+/** One map of the vector map library with the system's own layers: own position, one route leg, its stops, vehicles. */
+export class TransportMap {
+  _conte: HTMLElement
+  _center: [number, number]
+  _on: TapHandler | null = null
+  _map: mapboxgl.Map | null = null
+  _direction: Direction | undefined
+  private _ready: Promise<void> | null = null
+  private _onFail: ((err: unknown) => void) | null = null
+  private _failure: unknown = null
+
+  constructor({ container, center = settings.mapCenter }: { container: HTMLElement; center?: [number, number] }) {
+    this._conte = container
+    this._center = center
+  }
+
+  /** Resolves once the map can be drawn on; never rejects. A map that cannot load reports through `onFail`. */
+  init(): Promise<void> {
+    console.log('used mapBoxOptions on idx', accountIndex)
+    if (this._ready) return this._ready
+    this._ready = new Promise<void>((resolve) => {
+      if (!account) {
+        this._fail(new Error('no map account is configured'))
+        return
+      }
+      let map: mapboxgl.Map
+      try {
+        map = new mapboxgl.Map({
+          container: this._conte,
+          style: account.style,
+          center: this._center,
+          zoom: 14,
+          maxZoom: 18,
+          antialias: true,
+          pitchWithRotate: false,
+          preserveDrawingBuffer: true,
+        })
+      } catch (err) {
+        this._fail(err)
+        return
+      }
+      this._map = map
+      let styled = false
+      map.once('style.load', () => {
+        styled = true
+      })
+      // Only a style that never arrives keeps the map from loading; later errors (a tile, a glyph) do not.
+      map.on('error', (event) => {
+        if (!styled) this._fail(event.error)
+      })
+      map.once('load', () => {
+        map.addImage('pulsing', new pulsingDot(map), { pixelRatio: 2 })
+        for (const file of ICON_FILES) {
+          const image = new Image(40, 40)
+          image.crossOrigin = 'anonymous'
+          image.onload = () => map.addImage(file.slice(0, -4), image)
+          image.src = iconUrl('./' + file)
+        }
+        for (const [name, src] of [['qmr-bus', busPicture], ['qmr-bus-ico', busBadge]]) {
+          const image = new Image()
+          image.src = src
+          image.decode().then(() => map.addImage(name, image), () => undefined)
+        }
+        setTimeout(resolve, 100)
+      })
+    })
+    return this._ready
+  }
+
+  /** Takes the handler of a map that cannot be made or whose style cannot load; told at once when that already happened. */
+  set onFail(handler: ((err: unknown) => void) | null) {
+    this._onFail = handler
+    if (handler && this._failure) handler(this._failure)
+  }
+
+  private _fail(err: unknown): void {
+    if (this._failure) return
+    this._failure = err ?? new Error('the map did not load')
+    this._onFail?.(this._failure)
+  }
+
+  _getSource(id: string): GeoJSONSource {
+    const map = this._need()
+    if (!map.getSource(id)) {
+      map.addSource(id, {
+        type: 'geojson',
+        data: empty(),
+        cluster: id === 'route-stops',
+        clusterProperties: { forward: ['any', ['==', ['get', 'direction'], 'forward']] },
+      })
+    }
+    return map.getSource(id) as GeoJSONSource
+  }
+
+  set center({ lng, lat }: { lng: number; lat: number }) {
+    this._map?.flyTo({ center: [lng, lat] })
+  }
+
+  set direction(direction: Direction) {
+    this._direction = direction
+  }
+
+  set on(handler: TapHandler | null) {
+    this._on = handler
+  }
+
+  drawMy(coords: [number, number], flag = false): void {
+    const map = this._need()
+    this._getSource('points').setData({ type: 'FeatureCollection', features: [point(coords[0], coords[1], { current: true })] })
+    this._layer('pulsing')
+    map.setLayoutProperty('pulsing', 'icon-image', flag ? 'flag-red' : 'pulsing')
+    map.setLayoutProperty('pulsing', 'icon-anchor', flag ? 'bottom' : 'center')
+    map.setLayoutProperty('pulsing', 'icon-offset', flag ? [18, 0] : [0, 0])
+  }
+
+  drawRoute(points: RoutePoint[], direction?: Direction): void {
+    const map = this._need()
+    const leg: Direction = direction ?? this._direction ?? 'forward'
+    const color = leg === 'backward' ? backwardColor : forwardColor
+    const line: LineFeature = {
+      type: 'Feature',
+      geometry: { type: 'LineString', coordinates: [] },
+      properties: { direction: leg, color },
+    }
+    const stops: PointFeature[] = []
+    let bounds: mapboxgl.LngLatBounds | null = null
+    for (const p of points) {
+      const position: [number, number] = [p.lon, p.lat]
+      if (p.direction === leg) {
+        line.geometry.coordinates.push(position)
+        if (p.location?.id) {
+          stops.push(point(p.lon, p.lat, { stop: p, direction: p.direction, stopId: p.id }))
+          const image = 'stop-' + p.id
+          if (!map.hasImage(image)) {
+            const label = new StopName({ name: p.name ?? '', color })
+            map.addImage(image, { width: label.width, height: label.height, data: new Uint8Array(label.render().buffer) })
+          }
+        }
+      }
+      if (bounds) bounds.extend(position)
+      else bounds = new mapboxgl.LngLatBounds(position, position)
+    }
+    this._layer('route-layer')
+    this._layer('route-direction')
+    if (bounds && load(FIT_KEY) == null) {
+      map.fitBounds(bounds, { padding: 40, duration: 100 })
+      save(FIT_KEY, true)
+    }
+    this._getSource('route').setData({ type: 'FeatureCollection', features: [line] })
+    this._getSource('route-stops').setData({ type: 'FeatureCollection', features: stops })
+    this._layer('route-stops-clusters', (event) => this._zoomCluster(event))
+    this._layer('route-stops-cluster-count')
+    this._layer('route-stops', (event) => this._emit('stop', event))
+    this._layer('route-stops-names', (event) => this._emit('stop', event))
+  }
+
+  drawVehicles(vehicles: readonly Vehicle[]): void {
+    const features: PointFeature[] = []
+    for (const vehicle of vehicles) {
+      const t = vehicle.telemetry
+      if (t) features.push(point(t.lon, t.lat, { vehicle, heading: t.heading }))
+    }
+    this._getSource('vehicles').setData({ type: 'FeatureCollection', features })
+    this._layer('vehicles', (event) => this._emit('vehicle', event))
+    this._layer('vehicles-ico', (event) => this._emit('vehicle', event))
+  }
+
+  drawStop(stop: { lat: number; lon: number }): void {
+    const map = this._need()
+    this._getSource('route-stops').setData({ type: 'FeatureCollection', features: [point(stop.lon, stop.lat, { stop })] })
+    if (!map.getLayer('route-stops')) map.addLayer(PLAIN_STOPS)
+  }
+
+  _emit(kind: TapKind, event: MapMouseEvent): void {
+    if (!this._on) return
+    const first = event.features?.[0] as FoundFeature | undefined
+    let value: unknown = first?.properties?.[kind]
+    if (typeof value === 'string' && value.startsWith('{')) value = JSON.parse(value)
+    this._on(kind, value)
+  }
+
+  get map(): mapboxgl.Map | null {
+    return this._map
+  }
+
+  private _zoomCluster(event: MapMouseEvent): void {
+    const map = this._need()
+    const features = map.queryRenderedFeatures(event.point, { layers: ['route-stops-clusters'] })
+    const first = features[0] as FoundFeature | undefined
+    if (!first || first.geometry?.type !== 'Point') return
+    const coordinates = first.geometry.coordinates as [number, number]
+    this._getSource('route-stops').getClusterExpansionZoom(Number(first.properties?.cluster_id), (err, zoom) => {
+      if (!err && zoom != null) map.easeTo({ center: coordinates, zoom })
+    })
+  }
+
+  private _layer(id: string, onTap?: (event: MapMouseEvent) => void): void {
+    const map = this._need()
+    if (map.getLayer(id)) return
+    const spec = LAYERS[id]
+    if ('source' in spec && typeof spec.source === 'string') this._getSource(spec.source)
+    map.addLayer(spec)
+    if (onTap) map.on('click', id, onTap)
+  }
+
+  private _need(): mapboxgl.Map {
+    if (!this._map) throw new Error('the map is not initialised')
+    return this._map
+  }
+}

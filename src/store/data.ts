@@ -1,0 +1,221 @@
+import type { Module, Store } from 'vuex'
+import { unref } from 'vue'
+import { load, save } from '@/services/storage'
+import type { Carrier, Favorite, FavoriteType, Head, Position, Route, StopPointGroup } from '@/types'
+import type { RootState } from './index'
+
+export interface DataState {
+  routes: Route[]
+  carriers: Carrier[]
+  heads: Head[]
+  favs: Favorite[]
+}
+
+/** One row of "/api/v1/attr": an authority and its contacts as lines of text. */
+export interface AttrRow {
+  tenantName: string
+  value?: string | null
+}
+
+type CarrierRow = Omit<Carrier, 'routes' | 'contracts'> & { routes?: string | null; contracts?: string | null }
+
+/** What a star button hands over: a route, or else a stop. */
+export interface FavChange {
+  route?: { id: string; name: string; number?: string; fav?: boolean }
+  stop?: { id: string; name: string; fav?: boolean }
+}
+
+const FAVORITES_KEY = 'favorites'
+const VEHICLE_TYPES = 'АвтобусТроллейбусМаршрутное таксиТрамвайШаттл'
+
+/** Head lists in the order their markers are tried; the first marker found in a line wins. */
+const HEAD_MARKERS: [string, 'addresses' | 'phoneNumbers' | 'faxes' | 'emails' | 'sites'][] = [
+  ['Адрес:', 'addresses'],
+  ['тел:', 'phoneNumbers'],
+  ['факс:', 'faxes'],
+  ['e-mail:', 'emails'],
+  ['сайт:', 'sites'],
+]
+
+function readFavs(): Favorite[] {
+  const stored: unknown = load(FAVORITES_KEY)
+  return Array.isArray(stored) ? (stored as Favorite[]) : []
+}
+
+function isFav(favs: Favorite[], id: string, type: FavoriteType): boolean {
+  return favs.some((f) => f.id === id && f.type === type)
+}
+
+/** The server answers some failures with status 200 and a field `error`. */
+function hasError(answer: unknown): answer is { error: unknown } {
+  return typeof answer === 'object' && answer !== null && 'error' in answer
+}
+
+/** The interface language of the message lookup that the language layer hands to the store. */
+function language(store: Store<RootState>): string {
+  return unref(store.$i18n?.locale) || 'ru'
+}
+
+/** Form encoding: UTF-8 percent-encoding with a blank written as "+". */
+function formQuery(pairs: [string, string | number][]): string {
+  return new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString()
+}
+
+export function routeNum(number: unknown): number {
+  const digits = String(number ?? '').replace(/\D/g, '')
+  return digits ? Number(digits) : 0
+}
+
+/** Favourites first, then by `_num`; Array#sort is stable, so equal routes keep their order. */
+export function sortRoutes(routes: Route[]): Route[] {
+  return routes.sort((a, b) => Number(!!b.fav) - Number(!!a.fav) || (a._num ?? 0) - (b._num ?? 0))
+}
+
+export function splitList(text: string | null | undefined): string[] {
+  return (text ?? '').split(';').filter((part) => part !== '')
+}
+
+export function parseHead(row: AttrRow): Head {
+  const lines = String(row.value ?? '').split('\n').filter((line) => line !== '')
+  const head: Head = { title: row.tenantName, head: lines[0], addresses: [], phoneNumbers: [], faxes: [], emails: [], sites: [] }
+  for (const line of lines.slice(1)) {
+    const found = HEAD_MARKERS.find(([marker]) => line.includes(marker))
+    if (!found) continue
+    const [marker, list] = found
+    head[list].push(line.slice(line.indexOf(marker) + marker.length).split(marker)[0])
+  }
+  return head
+}
+
+const data: Module<DataState, RootState> = {
+  namespaced: true,
+  state: () => ({ routes: [], carriers: [], heads: [], favs: readFavs() }),
+  mutations: {
+    setRoutes(state, list: Route[]) {
+      state.routes = list
+    },
+    setCarriers(state, list: Carrier[]) {
+      state.carriers = list
+    },
+    setHeads(state, list: Head[]) {
+      state.heads = list
+    },
+    clearRoute(state) {
+      state.routes = []
+    },
+    clearCarriers(state) {
+      state.carriers = []
+    },
+    clearHeads(state) {
+      state.heads = []
+    },
+    set(state, record: Partial<Pick<DataState, 'routes' | 'carriers' | 'heads'>>) {
+      if (record.routes) state.routes = record.routes
+      if (record.carriers) state.carriers = record.carriers
+      if (record.heads) state.heads = record.heads
+    },
+    // Decided by the kept favourites, not by the record's own flag: the record may be a stale copy.
+    fav(state, record: FavChange) {
+      const type: FavoriteType = record.route ? 'route' : 'stop'
+      const item = record.route ?? record.stop
+      if (!item) return
+      const on = !isFav(state.favs, item.id, type)
+      if (on) {
+        const entry: Favorite = { id: item.id, type, name: item.name }
+        if (record.route) entry.number = record.route.number
+        state.favs.push(entry)
+      } else {
+        state.favs = state.favs.filter((f) => f.id !== item.id)
+      }
+      item.fav = on
+      if (record.route) {
+        for (const route of state.routes) if (route.id === item.id) route.fav = on
+        sortRoutes(state.routes)
+      }
+      save(FAVORITES_KEY, state.favs)
+    },
+  },
+  actions: {
+    async fetchRoutes({ state, commit }) {
+      if (state.routes.length) return state.routes
+      const query = formQuery([
+        ['language', language(this)],
+        ['vehicletype', VEHICLE_TYPES],
+        ['number', ''],
+        ['name', ''],
+        ['municipality', ''],
+        ['dateWork', Date.now()],
+      ])
+      const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/routesmun?' + query })
+      if (hasError(answer)) throw answer.error
+      const routes = (answer as Route[]).map((route) => ({
+        ...route,
+        fav: isFav(state.favs, route.id, 'route'),
+        _num: routeNum(route.number),
+      }))
+      commit('setRoutes', sortRoutes(routes))
+      return state.routes
+    },
+    async fetchCarriers({ state, commit }) {
+      if (state.carriers.length) return state.carriers
+      const query = formQuery([
+        ['municipality', ''],
+        ['language', language(this)],
+        ['name', ''],
+        ['dateWork', Date.now()],
+      ])
+      try {
+        const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/carriersmun?' + query })
+        if (hasError(answer)) throw answer.error
+        const carriers = (answer as CarrierRow[]).map((row) => ({
+          ...row,
+          show: false,
+          routes: splitList(row.routes),
+          contracts: splitList(row.contracts),
+        }))
+        commit('setCarriers', carriers)
+        return state.carriers
+      } catch (err) {
+        console.error('ERR (on carriers)', err)
+        throw err
+      }
+    },
+    async fetchHeads({ state, commit }) {
+      if (state.heads.length) return state.heads
+      const query = formQuery([
+        ['municipality', ''],
+        ['language', language(this)],
+        ['code', '2.2'],
+      ])
+      try {
+        const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/attr?' + query })
+        if (hasError(answer)) throw answer.error
+        commit('setHeads', ((answer ?? []) as AttrRow[]).map(parseHead))
+        return state.heads
+      } catch (err) {
+        console.error('ERR (data/fetchHeads)', err)
+        throw err
+      }
+    },
+    // Nothing is kept: each call asks for the position and the server again.
+    async nearStop({ dispatch }) {
+      const position: Position = await dispatch('geo/current', undefined, { root: true })
+      const answer = await this.$http.post({
+        type: 'api-call',
+        method: 'GET',
+        url: `/api/v1/stops/nearest?point=${position.lat},${position.lon}&dateWork=${Date.now()}&language=ru`,
+      })
+      if (import.meta.env.DEV) console.log('nearStop at', position, answer)
+      if (hasError(answer)) throw answer.error
+      return answer as StopPointGroup[]
+    },
+  },
+  getters: {
+    routes: (state) => state.routes,
+    carriers: (state) => state.carriers,
+    heads: (state) => state.heads,
+    favs: (state) => state.favs,
+  },
+}
+
+export default data

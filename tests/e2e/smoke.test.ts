@@ -1,0 +1,16 @@
+import { expect, test } from './support/index.ts'
+
+test.describe('the built page on the test server', () => {
+  test('starts without a console error and reads the branding', async ({ page, server, consoleLog }) => {
+    await page.goto('/')
+    const branding = await server.waitForRequest('/channel/branding')
+    expect(branding.method).toBe('POST')
+    await page.waitForLoadState('networkidle')
+    expect(consoleLog.errors).toEqual([])
+  })
+
+  test('gets its head assets from the https server', async ({ page, server }) => {
+    await page.goto('/')
+    await expect.poll(async () => (await server.requests('/css/ol.css')).map((r) => r.scheme)).toContain('https')
+  })
+})

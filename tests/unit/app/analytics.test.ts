@@ -1,0 +1,94 @@
+// @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import { setUpAnalytics } from '@/app/analytics'
+
+const ID = '12345678'
+const SCRIPT = 'http://127.0.0.1:4310/ext/metrika/tag.js'
+const Screen = { render: () => null }
+
+// A small table with the same meta as the app's: a guard that redirects the trip finder home, and a catch-all.
+function makeRouter(): Router {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: [
+      { path: '/', name: 'index', component: Screen },
+      { path: '/routes', name: 'routes', component: Screen },
+      { path: '/routes/find', name: 'routes-find', component: Screen },
+      { path: '/:pathMatch(.*)*', component: Screen, meta: { notFound: true } },
+    ],
+  })
+  router.beforeEach((to) => (to.name === 'routes-find' ? '/' : true))
+  return router
+}
+
+function calls(kind: string) {
+  return (window.ym?.a ?? []).filter((args) => args[1] === kind)
+}
+
+function hits() {
+  return calls('hit').map(([, , address, options]) => [address, (options as { referer: string }).referer])
+}
+
+async function open(address: string): Promise<Router> {
+  window.location.hash = '#' + address
+  const router = makeRouter()
+  setUpAnalytics(router, { id: ID, script: SCRIPT })
+  await router.push(address).catch(() => undefined)
+  await router.isReady().catch(() => undefined)
+  return router
+}
+
+describe('analytics counter', () => {
+  beforeEach(() => {
+    delete window.ym
+    document.head.innerHTML = '<script>/* the page */</script>'
+  })
+  afterEach(() => {
+    delete window.ym
+  })
+
+  it('loads the counter script before the first script and inits with the counter options', async () => {
+    await open('/routes')
+    const first = document.getElementsByTagName('script')[0]
+    expect(first.src).toBe(SCRIPT)
+    expect(document.getElementsByTagName('script')[1].textContent).toBe('/* the page */')
+    expect(first.async).toBe(true)
+    expect(calls('init')).toEqual([
+      [ID, 'init', { id: ID, webvisor: true, clickmap: true, trackLinks: true, accurateTrackBounce: true, metrikaUrl: SCRIPT }],
+    ])
+  })
+
+  it.each([
+    ['a screen that opens', '/routes', [['/routes', '/']]],
+    ['the home screen', '/', [['/', '/']]],
+    ['a screen whose guard redirects', '/routes/find', [['/routes/find', '/'], ['/', '/routes/find']]],
+    ['an address that matches no screen', '/nowhere', []],
+  ])('counts at start for %s', async (_case, address, expected) => {
+    await open(address)
+    expect(hits()).toEqual(expected)
+  })
+
+  it('counts a navigation inside the app once, for the redirect target, with the screen left as previous', async () => {
+    const router = await open('/routes')
+    await router.push('/routes/find')
+    await router.push('/routes?x=1')
+    expect(hits()).toEqual([
+      ['/routes', '/'],
+      ['/', '/routes'],
+      ['/routes?x=1', '/'],
+    ])
+  })
+
+  it('leaves a page that already has a counter function alone for the whole run', async () => {
+    const existing = Object.assign(() => undefined, { a: [] as unknown[][] })
+    window.ym = existing
+    const router = makeRouter()
+    setUpAnalytics(router, { id: ID, script: SCRIPT })
+    await router.push('/routes')
+    await router.push('/')
+    expect(window.ym).toBe(existing)
+    expect(existing.a).toEqual([])
+    expect(document.querySelectorAll(`script[src="${SCRIPT}"]`)).toHaveLength(0)
+  })
+})

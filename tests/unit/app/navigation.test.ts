@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Router } from 'vue-router'
+import type { GuardContext } from '@/guards'
+
+const guardCalls: { name: string; ctx: GuardContext }[] = []
+const behaviour: Record<string, (ctx: GuardContext) => void | Promise<void>> = {}
+
+vi.mock('@/guards', () => {
+  const make = (name: string) => async (ctx: GuardContext) => {
+    guardCalls.push({ name, ctx })
+    await behaviour[name]?.(ctx)
+  }
+  return { guards: { active: make('active'), map: make('map'), station: make('station') } }
+})
+
+const { createAppRouter } = await import('@/app/router')
+const { installNavigation } = await import('@/app/navigation')
+const { appError, clearError } = await import('@/app/error')
+
+function makeRouter(silent = false): Router {
+  const router = createAppRouter()
+  installNavigation(router, { store: {} as never, http: {} as never, silent: () => silent })
+  return router
+}
+
+describe('navigation with guards', () => {
+  beforeEach(() => {
+    guardCalls.length = 0
+    for (const key of Object.keys(behaviour)) delete behaviour[key]
+    clearError()
+    document.cookie = 'i18n_redirected=ru; path=/'
+  })
+
+  it('runs the station guard for the permanent stop link, with its query and the silent flag', async () => {
+    const router = makeRouter(true)
+    await router.push('/stops/?silent=1&id=42')
+    expect(router.currentRoute.value.name).toBe('stops')
+    expect(guardCalls).toHaveLength(1)
+    expect(guardCalls[0].name).toBe('station')
+    expect(guardCalls[0].ctx.route.query).toEqual({ silent: '1', id: '42' })
+    expect(guardCalls[0].ctx.silent).toBe(true)
+    expect(appError.value).toBeNull()
+  })
+
+  it('follows a guard redirect instead of opening the screen', async () => {
+    behaviour.active = (ctx) => ctx.redirect('/')
+    const router = makeRouter()
+    await router.push('/routes/find')
+    expect(router.currentRoute.value.name).toBe('index')
+  })
+
+  it.each([
+    ['reports an error', (ctx: GuardContext) => ctx.error({ statusCode: 503, message: 'down' }), { statusCode: 503, message: 'down' }],
+    [
+      'throws',
+      () => {
+        throw new Error('boom')
+      },
+      { statusCode: 500, message: 'boom' },
+    ],
+  ])('opens the error page when a guard %s', async (_case, act, shown) => {
+    behaviour.station = act
+    const router = makeRouter()
+    await router.push('/')
+    await router.push('/stops?s=x')
+    expect(router.currentRoute.value.name).toBe('index')
+    expect(appError.value).toEqual(shown)
+  })
+
+  it('shows 404 for a mistyped path, and leaves the error page on the next screen', async () => {
+    const router = makeRouter()
+    await router.push('/rotes')
+    expect(appError.value).toEqual({ statusCode: 404, message: expect.any(String) })
+    await router.push('/carriers')
+    expect(appError.value).toBeNull()
+  })
+
+  it('leaves the error page when the user goes to the screen already shown', async () => {
+    behaviour.station = (ctx) => ctx.error({ statusCode: 500, message: 'x' })
+    const router = makeRouter()
+    await router.push('/')
+    await router.push('/stops?id=1')
+    expect(appError.value).not.toBeNull()
+    await router.push('/')
+    expect(appError.value).toBeNull()
+  })
+})
+
+describe('a screen whose code fails to load', () => {
+  const chunkError = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: screen.js'))
+
+  function failingRouter() {
+    const router = makeRouter()
+    router.addRoute({ path: '/broken', name: 'broken', component: chunkError })
+    return router
+  }
+
+  it('reloads the page once, and shows the error page on a second failure within 60000 ms', async () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] })
+    sessionStorage.clear()
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
+    try {
+      const router = failingRouter()
+      await router.push('/broken').catch(() => undefined)
+      expect(reload).toHaveBeenCalledTimes(1)
+      expect(appError.value).toBeNull()
+
+      vi.setSystemTime(1_000_000 + 59_999)
+      await failingRouter().push('/broken').catch(() => undefined)
+      expect(reload).toHaveBeenCalledTimes(1)
+      expect(appError.value?.statusCode).toBe(500)
+
+      vi.setSystemTime(1_000_000 + 60_001)
+      await failingRouter().push('/broken').catch(() => undefined)
+      expect(reload).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.restoreAllMocks()
+      vi.useRealTimers()
+    }
+  })
+})

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createStore } from 'vuex'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { h, inject } from 'vue'
+import { VApp } from 'vuetify/components'
+import { bus } from '@/app/bus'
+import { MODES } from '@/services/utils'
+import type { SetDef } from '@/layouts/frame'
+import { plugins } from '../widgets/support'
+
+const hint = vi.fn((value?: string | { hint?: string | false }) => {
+  const el = document.querySelector('.qmr-footer')
+  if (el) el.textContent = !value ? '' : typeof value === 'string' ? value : value.hint || ''
+})
+vi.mock('@/services/startup', () => ({ useApp: () => ({ hint }) }))
+
+const DefaultLayout = (await import('@/layouts/DefaultLayout.vue')).default
+
+let setDef: SetDef
+const Screen = {
+  setup() {
+    setDef = inject('setDef') as SetDef
+    return () => h('div', { class: 'screen' })
+  },
+}
+const NAMES = ['routes', 'routes-find', 'routes-stops', 'routes-id', 'map', 'stops', 'stops-id', 'carriers', 'heads', 'news', 'news-id', 'writeus']
+
+async function setup(start = '/', branding: Record<string, string> = { 'brand.web.system.name': 'Лорван' }) {
+  const store = createStore({
+    modules: {
+      branding: {
+        namespaced: true,
+        state: () => ({ branding }),
+        getters: { get: (state: { branding: Record<string, string> }) => (key: string) => state.branding[key] || '' },
+      },
+    },
+  })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/', name: 'index', component: Screen }, ...NAMES.map((name) => ({ path: '/' + name, name, component: Screen }))],
+  })
+  router.push(start)
+  await router.isReady()
+  const wrapper = mount({ render: () => h(VApp, () => h(DefaultLayout)) }, {
+    global: { plugins: [...plugins(), store, router] },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  const layout = () => wrapper.findComponent(DefaultLayout)
+  const go = async (path: string) => {
+    await router.push(path)
+    await flushPromises()
+  }
+  const title = () => wrapper.find('.qmr-app-title').text()
+  const footer = () => wrapper.find('.qmr-footer').text()
+  return { wrapper, layout, go, title, footer, router }
+}
+
+describe('default layout', () => {
+  let searches: (string | undefined)[]
+  let modes: (number | undefined)[]
+  const onSearch = (v: string | undefined) => searches.push(v)
+  const onMode = (v: number | undefined) => modes.push(v)
+
+  beforeEach(() => {
+    searches = []
+    modes = []
+    hint.mockClear()
+    bus.on('search', onSearch)
+    bus.on('disp-mode', onMode)
+  })
+  afterEach(() => {
+    bus.all.clear()
+    document.body.innerHTML = ''
+  })
+
+  it('on the home screen: no app bar, the branding name in the footer, no spacing', async () => {
+    const { wrapper, footer } = await setup('/')
+    expect(wrapper.find('.qmr-app-bar').exists()).toBe(false)
+    expect(footer()).toBe('Лорван')
+    expect(wrapper.find('.qmr-content').classes()).toContain('main')
+    expect(hint).not.toHaveBeenCalled()
+  })
+
+  it('a change of screen sets the title from the table, empties the footer, and back home shows the name', async () => {
+    const { go, title, footer } = await setup('/')
+    await go('/routes')
+    expect(title()).toBe('Маршруты')
+    expect(footer()).toBe('')
+    for (const [path, text] of [
+      ['/carriers', 'Автоперевозчики'],
+      ['/routes-find', 'Поиск маршрута'],
+      ['/stops', 'Остановки'],
+      ['/routes-stops', 'Остановки'],
+      ['/writeus', 'Напишите нам'],
+      ['/heads', 'Контролирующие органы'],
+      ['/news', 'Новости'],
+      ['/news-id', 'Новости'],
+    ]) {
+      await go(path)
+      expect(title()).toBe(text)
+    }
+    await go('/routes-id')
+    expect(title()).toBe('Новости')
+    await go('/stops-id')
+    expect(title()).toBe('Новости')
+    await go('/')
+    expect(hint).toHaveBeenLastCalledWith({ hint: 'Лорван' })
+    expect(footer()).toBe('Лорван')
+  })
+
+  it('the first screen shown gets its title too', async () => {
+    const { title } = await setup('/routes')
+    expect(title()).toBe('Маршруты')
+  })
+
+  it('a title set by a screen is an icon and plain text, never markup', async () => {
+    const { wrapper, title } = await setup('/stops')
+    setDef('title', { icon: 'mdi-bus-stop', text: '<img src=x onerror="window.__hit=1">' })
+    await flushPromises()
+    expect(title()).toBe('<img src=x onerror="window.__hit=1">')
+    expect(wrapper.find('.qmr-app-title .mdi-bus-stop').exists()).toBe(true)
+    expect(wrapper.find('.qmr-app-title img').exists()).toBe(false)
+    setDef('title', '12. Вокзал')
+    await flushPromises()
+    expect(title()).toBe('12. Вокзал')
+  })
+
+  it.each(NAMES)('the search button on %s', async (name) => {
+    const { wrapper } = await setup('/' + name)
+    expect(wrapper.find('.qmr-search').exists()).toBe(['routes', 'routes-find', 'stops', 'stops-id', 'carriers', 'writeus'].includes(name))
+    expect(wrapper.find('.qmr-disp').exists()).toBe(name === 'routes')
+  })
+
+  it('nosearch hides the search button on the screen that asked for it only', async () => {
+    const { wrapper, go } = await setup('/stops')
+    setDef('nosearch', true)
+    await flushPromises()
+    expect(wrapper.find('.qmr-search').exists()).toBe(false)
+    await go('/carriers')
+    expect(wrapper.find('.qmr-search').exists()).toBe(true)
+  })
+
+  it('the search button opens and closes the find pane; leaving the screen closes it', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper, go } = await setup('/routes')
+      await wrapper.find('.qmr-search').trigger('click')
+      expect(wrapper.find('.qm-find-pane').classes()).toContain('show')
+      await vi.advanceTimersByTimeAsync(300)
+      expect(searches).toEqual([''])
+      await wrapper.find('.qmr-search').trigger('click')
+      expect(wrapper.find('.qm-find-pane').classes()).not.toContain('show')
+      expect(searches).toEqual(['', undefined])
+      setDef('mode', MODES.search)
+      await flushPromises()
+      expect(wrapper.find('.qm-find-pane').classes()).toContain('show')
+      await go('/carriers')
+      expect(wrapper.find('.qm-find-pane').classes()).not.toContain('show')
+      expect(searches.at(-1)).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('the list/cards toggle starts unselected and sends each change, none when deselected', async () => {
+    const { wrapper } = await setup('/routes')
+    const [list, cards] = wrapper.findAll('.qmr-disp button')
+    expect(list.classes()).not.toContain('v-btn--active')
+    expect(cards.classes()).not.toContain('v-btn--active')
+    await cards.trigger('click')
+    await list.trigger('click')
+    await list.trigger('click')
+    expect(modes).toEqual([2, 1, undefined])
+  })
+
+  it('shows the scroll-to-top button beyond 120 px of scroll', async () => {
+    const { wrapper } = await setup('/routes')
+    const fab = () => (wrapper.find('.app-fab').element as HTMLElement).style.display !== 'none'
+    for (const [y, shown] of [
+      [120, false],
+      [121, true],
+      [0, false],
+    ] as const) {
+      Object.defineProperty(window, 'pageYOffset', { value: y, configurable: true })
+      window.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+      expect(fab()).toBe(shown)
+    }
+  })
+
+  it('on the map the footer is hidden, the container full width, and back goes one step', async () => {
+    const { wrapper, go, router } = await setup('/routes')
+    await go('/map')
+    expect(wrapper.find('.qmr-footer').exists()).toBe(false)
+    expect(wrapper.find('.qmr-content').classes()).toContain('map')
+    const back = vi.spyOn(router, 'back')
+    await wrapper.find('.qmr-back').trigger('click')
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeCanvas } from './fakeCanvas'
+import type { RoutePoint } from '@/types'
+
+type Handler = (event?: unknown) => void
+
+class FakeMap {
+  static made: FakeMap[] = []
+  options: Record<string, unknown>
+  sources = new Map<string, { spec: Record<string, unknown>; data: unknown; setData: (d: unknown) => void; getClusterExpansionZoom: unknown }>()
+  layers: Record<string, unknown>[] = []
+  images = new Map<string, unknown>()
+  handlers = new Map<string, Handler[]>()
+  layerClicks = new Map<string, Handler>()
+  fitBounds = vi.fn()
+  flyTo = vi.fn()
+  easeTo = vi.fn()
+  setLayoutProperty = vi.fn((id: string, name: string, value: unknown) => {
+    const layer = this.layers.find((l) => l.id === id) as { layout: Record<string, unknown> }
+    layer.layout[name] = value
+  })
+  constructor(options: Record<string, unknown>) {
+    this.options = options
+    FakeMap.made.push(this)
+  }
+  on(type: string, layerOrHandler: string | Handler, handler?: Handler) {
+    if (typeof layerOrHandler === 'string') this.layerClicks.set(layerOrHandler, handler!)
+    else this.handlers.set(type, [...(this.handlers.get(type) ?? []), layerOrHandler])
+  }
+  once(type: string, handler: Handler) {
+    this.on(type, handler)
+  }
+  fire(type: string, event?: unknown) {
+    for (const h of this.handlers.get(type) ?? []) h(event)
+  }
+  addSource(id: string, spec: Record<string, unknown>) {
+    const source = { spec, data: spec.data, setData: (d: unknown) => (source.data = d), getClusterExpansionZoom: vi.fn() }
+    this.sources.set(id, source)
+  }
+  getSource(id: string) {
+    return this.sources.get(id)
+  }
+  addLayer(spec: Record<string, unknown>) {
+    this.layers.push(structuredClone(spec))
+  }
+  getLayer(id: string) {
+    return this.layers.find((l) => l.id === id)
+  }
+  hasImage(id: string) {
+    return this.images.has(id)
+  }
+  addImage(id: string, image: unknown) {
+    this.images.set(id, image)
+  }
+  triggerRepaint() {}
+  getContainer() {
+    return document.body
+  }
+}
+
+class FakeBounds {
+  sw: number[]
+  ne: number[]
+  constructor(sw: number[], ne: number[]) {
+    this.sw = [...sw]
+    this.ne = [...ne]
+  }
+  extend([lon, lat]: number[]) {
+    this.sw = [Math.min(this.sw[0], lon), Math.min(this.sw[1], lat)]
+    this.ne = [Math.max(this.ne[0], lon), Math.max(this.ne[1], lat)]
+  }
+}
+
+vi.mock('mapbox-gl', () => ({ default: { Map: FakeMap, LngLatBounds: FakeBounds, accessToken: '' } }))
+
+const { TransportMap } = await import('@/map/TransportMap')
+const storage = await import('@/services/storage')
+
+const T = 'bd78259f-7b66-ad44-e040-007f02002b0e'
+function route(): RoutePoint[] {
+  return [
+    { id: 'A', name: 'Start', type: T, lat: 43.5, lon: 39.7, location: { id: 'la' }, direction: 'forward' },
+    { id: 'p', name: '', type: 'v', lat: 43.51, lon: 39.71, direction: 'forward' },
+    { id: 'B', name: 'Turn', type: T, lat: 43.52, lon: 39.72, location: { id: 'lb' }, direction: 'forward' },
+    { id: 'c', name: 'Back', type: 's', lat: 43.6, lon: 39.6, location: { id: 'lc' }, direction: 'backward' },
+  ]
+}
+
+async function ready() {
+  const el = document.createElement('div')
+  const view = new TransportMap({ container: el })
+  const done = view.init()
+  const fake = FakeMap.made.at(-1)!
+  fake.fire('style.load')
+  fake.fire('load')
+  vi.advanceTimersByTime(100)
+  await done
+  return { view, fake }
+}
+
+const data = (fake: FakeMap, id: string) => fake.sources.get(id)!.data as { features: { geometry: { coordinates: unknown }; properties: Record<string, unknown> }[] }
+
+describe('TransportMap', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    installFakeCanvas()
+    localStorage.clear()
+    FakeMap.made = []
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it('makes one map for overlapping and later inits, logging the same account index each time', async () => {
+    const view = new TransportMap({ container: document.createElement('div'), center: [1, 2] })
+    const first = view.init()
+    const second = view.init()
+    const fake = FakeMap.made[0]
+    expect(fake.options).toMatchObject({ center: [1, 2], zoom: 14, maxZoom: 18, antialias: true, pitchWithRotate: false, preserveDrawingBuffer: true })
+    fake.fire('style.load')
+    fake.fire('load')
+    vi.advanceTimersByTime(100)
+    await Promise.all([first, second])
+    await view.init()
+    expect(FakeMap.made).toHaveLength(1)
+    const lines = vi.mocked(console.log).mock.calls.filter((c) => c[0] === 'used mapBoxOptions on idx')
+    expect(lines).toHaveLength(3)
+    expect(new Set(lines.map((c) => c[1])).size).toBe(1)
+    expect(fake.images.has('pulsing')).toBe(true)
+  })
+
+  it('reports a style that cannot load, not a later error', async () => {
+    const view = new TransportMap({ container: document.createElement('div') })
+    const failed = vi.fn()
+    view.onFail = failed
+    view.init()
+    const fake = FakeMap.made[0]
+    fake.fire('error', { error: new Error('style 404') })
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: 'style 404' }))
+    const other = await ready()
+    const late = vi.fn()
+    other.view.onFail = late
+    other.fake.fire('error', { error: new Error('tile') })
+    expect(late).not.toHaveBeenCalled()
+  })
+
+  it('an empty route makes the route layers, empties the sources and leaves the camera and the fit key alone', async () => {
+    const { view, fake } = await ready()
+    view.drawRoute([])
+    expect(fake.layers.map((l) => l.id)).toEqual([
+      'route-layer',
+      'route-direction',
+      'route-stops-clusters',
+      'route-stops-cluster-count',
+      'route-stops',
+      'route-stops-names',
+    ])
+    expect(data(fake, 'route').features[0].geometry.coordinates).toEqual([])
+    expect(data(fake, 'route-stops').features).toEqual([])
+    expect(fake.fitBounds).not.toHaveBeenCalled()
+    expect(localStorage.getItem('disableFitBoundsRoute')).toBeNull()
+    expect(fake.sources.get('route-stops')!.spec.cluster).toBe(true)
+    expect(fake.sources.get('route')!.spec.cluster).toBe(false)
+  })
+
+  it('fits once to both legs, across instances, while the key holds true', async () => {
+    const { view, fake } = await ready()
+    view.drawRoute(route())
+    expect(fake.fitBounds).toHaveBeenCalledTimes(1)
+    const [bounds, options] = fake.fitBounds.mock.calls[0]
+    expect(bounds).toMatchObject({ sw: [39.6, 43.5], ne: [39.72, 43.6] })
+    expect(options).toEqual({ padding: 40, duration: 100 })
+    expect(storage.load('disableFitBoundsRoute')).toBe(true)
+    view.drawRoute(route())
+    const other = await ready()
+    other.view.drawRoute(route())
+    expect(fake.fitBounds).toHaveBeenCalledTimes(1)
+    expect(other.fake.fitBounds).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { set: undefined, leg: 'forward', color: '#2951DB', stops: ['A', 'B'], line: 3 },
+    { set: 'backward', leg: 'backward', color: '#ff6200', stops: ['c'], line: 1 },
+  ] as const)('draws the $leg leg when the direction set is $set', async ({ set, leg, color, stops, line }) => {
+    const { view, fake } = await ready()
+    if (set) view.direction = set
+    view.drawRoute(route())
+    const feature = data(fake, 'route').features[0]
+    expect(feature.properties).toEqual({ direction: leg, color })
+    expect(feature.geometry.coordinates).toHaveLength(line)
+    const stopFeatures = data(fake, 'route-stops').features
+    expect(stopFeatures.map((f) => (f.properties.stop as RoutePoint).id)).toEqual(stops)
+    expect(stopFeatures.every((f) => f.properties.direction === leg)).toBe(true)
+    expect([...fake.images.keys()].filter((k) => k.startsWith('stop-'))).toEqual(stops.map((s) => 'stop-' + s))
+  })
+
+  it('registers each label once as raw pixels, so it keeps its first colour', async () => {
+    const { view, fake } = await ready()
+    const points = route().map((p) => ({ ...p, direction: 'forward' as const }))
+    view.drawRoute(points, 'forward')
+    const first = fake.images.get('stop-c') as { width: number; height: number; data: Uint8Array }
+    expect(first.height).toBe(20)
+    expect(first.data.length).toBe(first.width * 20 * 4)
+    view.drawRoute(points.map((p) => ({ ...p, direction: 'backward' as const })), 'backward')
+    expect(fake.images.get('stop-c')).toBe(first)
+  })
+
+  it('moves one marker and switches it to the red flag', async () => {
+    const { view, fake } = await ready()
+    view.drawMy([1, 2])
+    view.drawMy([3, 4], true)
+    expect(data(fake, 'points').features).toHaveLength(1)
+    expect(data(fake, 'points').features[0].geometry.coordinates).toEqual([3, 4])
+    expect(fake.getLayer('pulsing')).toMatchObject({ layout: { 'icon-image': 'flag-red', 'icon-anchor': 'bottom', 'icon-offset': [18, 0] } })
+  })
+
+  it.each([
+    { list: [{ id: 'a', telemetry: { lat: 1, lon: 2, heading: 180 } }, { id: 'b' }], shown: ['a'] },
+    { list: [], shown: [] },
+  ])('draws only vehicles with telemetry: $shown', async ({ list, shown }) => {
+    const { view, fake } = await ready()
+    view.drawVehicles(list)
+    expect(data(fake, 'vehicles').features.map((f) => (f.properties.vehicle as { id: string }).id)).toEqual(shown)
+    expect(fake.layers.map((l) => l.id)).toEqual(['vehicles', 'vehicles-ico'])
+  })
+
+  it.each([
+    { layer: 'route-stops-names', kind: 'stop', value: { id: 'A', location: { id: 'la' } } },
+    { layer: 'route-stops', kind: 'stop', value: { id: 'B' } },
+    { layer: 'vehicles', kind: 'vehicle', value: { id: 'v', telemetry: { lat: 1, lon: 2, heading: 3 } } },
+  ])('a tap on $layer hands a parsed copy to the handler', async ({ layer, kind, value }) => {
+    const { view, fake } = await ready()
+    view.drawRoute(route())
+    view.drawVehicles([])
+    const on = vi.fn()
+    view.on = on
+    fake.layerClicks.get(layer)!({ features: [{ properties: { [kind]: JSON.stringify(value) } }] })
+    expect(on).toHaveBeenCalledWith(kind, value)
+  })
+})

@@ -1,0 +1,84 @@
+import { afterAll, describe, expect, it, vi } from 'vitest'
+
+const H = 3600000
+const M = 60000
+const unit = { h: 'ч.', min: 'мин.' }
+const savedTz = process.env.TZ
+
+// The module works out the zone's offset when it loads: load it afresh under each zone.
+async function underZone(tz: string) {
+  process.env.TZ = tz
+  vi.resetModules()
+  return import('@/widgets/routeMeta')
+}
+
+afterAll(() => {
+  process.env.TZ = savedTz
+})
+
+describe.each([
+  ['Europe/Moscow', 3 * H],
+  ['America/New_York', 19 * H],
+])('route card texts in %s', (tz, offset) => {
+  it('runs under that zone', async () => {
+    await underZone(tz)
+    const { tzOffsetMs } = await import('@/services/utils')
+    expect(tzOffsetMs()).toBe(offset)
+  })
+
+  it('shows server times of day as HH:mm', async () => {
+    const { timeText } = await underZone(tz)
+    expect(timeText(8 * H)).toBe('08:00')
+    expect(timeText(23 * H + 59 * M)).toBe('23:59')
+    expect(timeText(6 * H + 5 * M)).toBe('06:05')
+  })
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['zero', 0],
+    ['not a number', NaN],
+    ['text', '08:00'],
+  ])('shows no time when it is %s', async (_case, t) => {
+    const { timeText } = await underZone(tz)
+    expect(timeText(t)).toBe('')
+  })
+
+  it.each([
+    [90 * M, '1 ч. 30 мин.'],
+    [45 * M, '45 мин.'],
+    [60 * M, '1 ч. '],
+    [2 * H + 5 * M, '2 ч. 5 мин.'],
+    [30 * 1000, ''],
+    [0, ''],
+    [null, ''],
+    [undefined, ''],
+  ])('duration %s ms gives "%s"', async (d, text) => {
+    const { durationText } = await underZone(tz)
+    expect(durationText(d, unit)).toBe(text)
+  })
+
+  it('arrives at the start time plus the duration; a start of 0 still has an arrival', async () => {
+    const { arrivalOf, timeText } = await underZone(tz)
+    expect(timeText(arrivalOf({ startTime: 8 * H, duration: 90 * M }))).toBe('09:30')
+    expect(timeText(arrivalOf({ startTime: 0, duration: 90 * M }))).toBe('01:30')
+    expect(arrivalOf({ duration: 90 * M })).toBeUndefined()
+    expect(arrivalOf({ startTime: null, duration: 90 * M })).toBeUndefined()
+  })
+})
+
+describe('route card fare', () => {
+  it.each([
+    [{ price: 35, tarif: 40 }, 35],
+    [{ price: 0, tarif: 40 }, 40],
+    [{ price: '', tarif: 40 }, 40],
+    [{ price: null, tarif: '28' }, '28'],
+    [{ tarif: 40 }, 40],
+    [{ price: 0, tarif: 0 }, null],
+    [{ price: '', tarif: '' }, null],
+    [{}, null],
+  ])('%o shows %s', async (route, shown) => {
+    const { priceOf } = await import('@/widgets/routeMeta')
+    expect(priceOf(route)).toBe(shown)
+  })
+})
