@@ -10,7 +10,7 @@ import { startServer } from '../tests/server/server.ts'
 import { connzSubscriptions, mainThreadTasks } from './telemetryFigures.ts'
 
 const VEHICLES = 500
-const SECONDS = Number(process.env.S ?? 60)
+const SECONDS = 60
 const RESUMES = 20
 
 interface Probe {
@@ -72,7 +72,7 @@ try {
 
   const before = await page.evaluate(() => (window as ProbeWindow).__qmMap!.redraws)
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
-  if (!process.env.NOFEED) server.feed.start(1000)
+  server.feed.start(1000)
   const started = Date.now()
   await page.waitForTimeout(SECONDS * 1000)
   server.feed.stop()

@@ -141,6 +141,7 @@ export class TransportMap {
   private _ready: Promise<void> | null = null
   private _onFail: ((err: unknown) => void) | null = null
   private _failure: unknown = null
+  private _dot: pulsingDot | null = null
 
   constructor({ container, center = settings.mapCenter }: { container: HTMLElement; center?: [number, number] }) {
     this._conte = container
@@ -167,6 +168,7 @@ export class TransportMap {
           antialias: true,
           pitchWithRotate: false,
           preserveDrawingBuffer: true,
+          fadeDuration: 0,
         })
       } catch (err) {
         this._fail(err)
@@ -182,7 +184,8 @@ export class TransportMap {
         if (!styled) this._fail(event.error)
       })
       map.once('load', () => {
-        map.addImage('pulsing', new pulsingDot(map), { pixelRatio: 2 })
+        this._dot = new pulsingDot(map)
+        map.addImage('pulsing', this._dot, { pixelRatio: 2 })
         for (const file of ICON_FILES) {
           const image = new Image(40, 40)
           image.crossOrigin = 'anonymous'
@@ -244,6 +247,8 @@ export class TransportMap {
     map.setLayoutProperty('pulsing', 'icon-image', flag ? 'flag-red' : 'pulsing')
     map.setLayoutProperty('pulsing', 'icon-anchor', flag ? 'bottom' : 'center')
     map.setLayoutProperty('pulsing', 'icon-offset', flag ? [18, 0] : [0, 0])
+    if (this._dot) this._dot.at = coords
+    map.triggerRepaint()
   }
 
   drawRoute(points: RoutePoint[], direction?: Direction): void {

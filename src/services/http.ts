@@ -175,8 +175,10 @@ export function createHttp(environment: Env): Http {
     async post(d) {
       const address = environment.rpcUrl + '?d=jsonRpc'
       if (d.type === 'api-call') {
-        const { url, type: _type, ...options } = { ...DEFAULTS, ...d }
-        return send(environment.apiUrl + (isEmpty(url) ? '' : url), options)
+        // Fields left undefined keep the defaults, as in a plain record merge.
+        const given = Object.fromEntries(Object.entries(d).filter(([, value]) => value !== undefined))
+        const { url, type: _type, ...options } = { ...DEFAULTS, ...given }
+        return send(environment.apiUrl + (isEmpty(url) ? '' : String(url)), options)
       }
       const rpc = RPC[d.type]
       if (rpc) {

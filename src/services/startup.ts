@@ -181,7 +181,7 @@ export function useRootHooks(): AppHelpers {
 
   // Nothing waits for these; a failure is a console line, never an uncaught rejection.
   const run = (action: string) => {
-    new Promise((resolve) => resolve(store.dispatch(action))).catch((err) => console.error(`ERR (${action})`, err))
+    new Promise((resolve) => resolve(store.dispatch(action))).catch((err) => console.warn(`ERR (${action})`, err))
   }
   if (!helpers.silent) {
     run('geo/current')

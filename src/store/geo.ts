@@ -22,7 +22,7 @@ interface IpAnswer {
 }
 
 /** The device's own time-out is 5000 ms; the chain moves on a little after it. */
-export const DEVICE_WAIT_MS = 5050
+const DEVICE_WAIT_MS = 5050
 const DEVICE_OPTIONS = { maximumAge: 180000, timeout: 5000, enableHighAccuracy: true }
 const IP_TIMEOUT_MS = 5000
 

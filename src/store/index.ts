@@ -5,7 +5,7 @@ import type { NavItem } from '@/types'
 import active, { type ActiveState } from './active'
 import branding, { type BrandingState } from './branding'
 import data, { type DataState } from './data'
-import geo from './geo'
+import geo, { type GeoState } from './geo'
 import news from './news'
 import reminds from './reminds'
 import settings, { type SettingsState } from './settings'
@@ -15,6 +15,7 @@ export interface RootState {
   active: ActiveState
   branding: BrandingState
   data: DataState
+  geo: GeoState
   settings: SettingsState
   [module: string]: unknown
 }

@@ -1,3 +1,5 @@
+import { computed, type ComputedRef } from 'vue'
+import { useI18n } from 'vue-i18n'
 import { isEmpty, tzOffsetMs } from '@/services/utils'
 
 // Server times of day are wall-clock times written as UTC ms; worked out once per load of this module.
@@ -39,4 +41,25 @@ export function arrivalOf(route: { startTime?: unknown; duration?: unknown }): n
   const { startTime, duration } = route
   if (typeof startTime !== 'number' || typeof duration !== 'number') return undefined
   return startTime + duration
+}
+
+export interface CardLabels {
+  h: string
+  min: string
+  remind: string
+  onMap: string
+  schedule: string
+}
+
+// One set of labels for all cards of a language: a list draws a thousand cards at once.
+const shared = new WeakMap<object, ComputedRef<CardLabels>>()
+
+export function useCardLabels(): ComputedRef<CardLabels> {
+  const i18n = useI18n()
+  let labels = shared.get(i18n)
+  if (!labels) {
+    labels = computed(() => ({ h: i18n.t('h'), min: i18n.t('min'), remind: i18n.t('remind'), onMap: i18n.t('on-map'), schedule: i18n.t('schedule') }))
+    shared.set(i18n, labels)
+  }
+  return labels
 }

@@ -1,6 +1,8 @@
 import { expect, test } from './support/index.ts'
 
-test.describe('the built page on the test server', () => {
+test.describe('the built page on the test server, in the phone shell', () => {
+  test.use({ shell: { position: { lat: 43.5871, lon: 39.723 }, registrationId: 'smoke-registration' } })
+
   test('starts without a console error and reads the branding', async ({ page, server, consoleLog }) => {
     await page.goto('/')
     const branding = await server.waitForRequest('/channel/branding')
@@ -9,8 +11,9 @@ test.describe('the built page on the test server', () => {
     expect(consoleLog.errors).toEqual([])
   })
 
-  test('gets its head assets from the https server', async ({ page, server }) => {
+  test('loads the operator stylesheet and icon from the https server', async ({ page, server }) => {
     await page.goto('/')
     await expect.poll(async () => (await server.requests('/css/ol.css')).map((r) => r.scheme)).toContain('https')
+    await expect.poll(async () => (await server.requests('/img/favicon.png')).map((r) => r.scheme)).toContain('https')
   })
 })

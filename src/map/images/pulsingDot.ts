@@ -2,6 +2,7 @@
 export interface RepaintingMap {
   triggerRepaint(): void
   getContainer(): HTMLElement
+  getBounds(): { contains(point: [number, number]): boolean } | null
 }
 
 const PERIOD_MS = 1500
@@ -15,6 +16,8 @@ export class pulsingDot {
   height = pulsingDot.size
   data: Uint8Array | Uint8ClampedArray = new Uint8Array(pulsingDot.size * pulsingDot.size * 4)
   context: CanvasRenderingContext2D | null = null
+  /** where the map shows the dot, [lon, lat]; set by the map view */
+  at: [number, number] | null = null
 
   constructor(map: RepaintingMap) {
     this.map = map
@@ -28,8 +31,10 @@ export class pulsingDot {
   }
 
   render(): boolean {
-    // A map kept out of view (detached or hidden) stops its frame loop here; showing it again repaints it.
-    if (!shown(this.map.getContainer())) return false
+    // A map kept out of the page, or a dot outside the visible area, stops the frame loop here;
+    // showing the map again or moving the camera repaints it and the pulse goes on.
+    if (!this.map.getContainer().isConnected) return false
+    if (this.at && !this.map.getBounds()?.contains(this.at)) return false
     const context = this.context
     if (!context) return false
     const t = (performance.now() % PERIOD_MS) / PERIOD_MS
@@ -57,6 +62,3 @@ export class pulsingDot {
   }
 }
 
-function shown(element: HTMLElement): boolean {
-  return element.isConnected && element.getClientRects().length > 0 && document.visibilityState !== 'hidden'
-}

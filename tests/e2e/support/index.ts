@@ -1,14 +1,16 @@
 // Playwright `test` for this app: a control client of the test server (reset before each test),
-// a console log of the page, pages kept off any host but the test server, and the fake native shell on request.
+// a console log of the page, pages kept off any host but the test server, and the fake native shell on request:
+//   test.use({ shell: { position: { lat: 43.58, lon: 39.72 } } })   // FakeShellOptions of ./shell.ts
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test'
 import { ControlClient } from '../../server/client.ts'
+import { installFakeShell, type FakeShellOptions } from './shell.ts'
 
 export { expect }
 export type { Fault, FaultKind, LoggedRequest, FeedState, Connz } from '../../server/client.ts'
 
 export const SERVER = 'http://127.0.0.1:4310'
 
-/** installs a fake native shell into a page before its scripts run (see ./shell.ts) */
+/** installs a shell of its own into a page before its scripts run */
 export type ShellInstaller = (page: Page) => Promise<void>
 
 export interface ConsoleLog {
@@ -34,7 +36,7 @@ export function collectConsole(page: Page): ConsoleLog {
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost'])
 
-export const test = base.extend<{ server: ControlClient; consoleLog: ConsoleLog; shell: ShellInstaller | null }>({
+export const test = base.extend<{ server: ControlClient; consoleLog: ConsoleLog; shell: FakeShellOptions | ShellInstaller | null }>({
   shell: [null, { option: true }],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   server: async ({}, use) => {
@@ -44,9 +46,18 @@ export const test = base.extend<{ server: ControlClient; consoleLog: ConsoleLog;
   },
   page: async ({ page, shell, server }, use) => {
     void server // reset before the page makes its first request
-    // nothing leaves the machine: outside hosts (the map service's events, say) fail at once
-    await page.route((url) => (url.protocol === 'http:' || url.protocol === 'https:') && !LOCAL_HOSTS.has(url.hostname), (r) => r.abort())
-    if (shell) await shell(page)
+    // nothing leaves the machine: the map service's own accounting (events, sessions) gets an empty answer,
+    // any other outside host fails at once
+    await page.route((url) => (url.protocol === 'http:' || url.protocol === 'https:') && !LOCAL_HOSTS.has(url.hostname), (r) =>
+      new URL(r.request().url()).hostname.endsWith('.mapbox.com')
+        ? r.fulfill({ status: 204, headers: { 'Access-Control-Allow-Origin': '*' }, body: '' })
+        : r.abort())
+    if (typeof shell === 'function') await shell(page)
+    else if (shell) {
+      await installFakeShell(page, shell)
+      // inside the phone application the shell itself answers for its bridge script; the init script is the bridge here
+      await page.route(/\/bridge\.js(\?|$)/, (r) => r.fulfill({ contentType: 'text/javascript', body: '' }))
+    }
     await use(page)
   },
   consoleLog: async ({ page }, use) => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createStore } from 'vuex'
+import type { RootState } from '@/store'
 
 // Each case starts a fresh run: no language current, no table loaded, and its own browser languages and cookie.
 async function freshRun(languages: string[], cookie?: string) {
@@ -21,7 +22,7 @@ async function freshRun(languages: string[], cookie?: string) {
     descriptor.set!.call(document, value)
   })
   const setLocaleMessage = vi.spyOn(module.i18n.global, 'setLocaleMessage')
-  const store = createStore({})
+  const store = createStore<RootState>({})
   return { ...module, writes, setLocaleMessage, store, app: createApp({}) }
 }
 

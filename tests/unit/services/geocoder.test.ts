@@ -86,9 +86,11 @@ describe('addr', () => {
     expect(sent()).toEqual([`${BASE}reverse?format=json&lat=43.58&lon=39.72&zoom=18&addressdetails=1`])
   })
 
-  it('rejects a failed request', async () => {
+  it('rejects a failed request and a body that is not JSON', async () => {
     fetchMock.mockResolvedValue(answer({ error: 'x' }, 500))
-    await expect(addr({ lat: 43, lon: 39 })).rejects.toThrow('HTTP 500')
+    await expect(addr({ lat: 43, lon: 39 })).rejects.toThrow(`HTTP 500: ${BASE}reverse`)
+    fetchMock.mockResolvedValue(new Response('<html>busy</html>', { status: 200 }))
+    await expect(addr({ lat: 43, lon: 39 })).rejects.toThrow()
   })
 
   it('gives up after 5000 ms when the service does not answer', async () => {

@@ -67,6 +67,7 @@ describe('REST calls ("api-call")', () => {
     ['an empty url goes to apiUrl itself', { type: 'api-call', method: 'GET', url: '' }, { url: 'https://op.test/channel', method: 'GET' }],
     ['an absent url goes to apiUrl itself', { type: 'api-call', method: 'GET' }, { url: 'https://op.test/channel', method: 'GET' }],
     ['without method it is a POST', { type: 'api-call', url: '/branding?type=json', processData: false }, { url: 'https://op.test/channel/branding?type=json', method: 'POST' }],
+    ['an undefined method keeps the default', { type: 'api-call', url: '/x', method: undefined }, { url: 'https://op.test/channel/x', method: 'POST' }],
   ])('%s', async (_name, descriptor, expected) => {
     await service.post(descriptor)
     expect(sent).toHaveLength(1)

@@ -68,6 +68,7 @@ function start(hash: string, actions: Record<string, () => unknown> = {}): Start
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   // happy-dom has no visual viewport; the kit's overlays place themselves by it.
   vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { width: 1024, height: 768, scale: 1, offsetLeft: 0, offsetTop: 0 }))
 })
@@ -140,8 +141,8 @@ describe('the start-up step', () => {
       },
     })
     await settle()
-    expect(console.error).toHaveBeenCalledWith('ERR (settings/initPushes)', { error: 'No push`s available' })
-    expect(console.error).toHaveBeenCalledWith('ERR (branding/read)', expect.any(Error))
+    expect(console.warn).toHaveBeenCalledWith('ERR (settings/initPushes)', { error: 'No push`s available' })
+    expect(console.warn).toHaveBeenCalledWith('ERR (branding/read)', expect.any(Error))
   })
 
   it('dispatches "settings/destroy" when the root goes', () => {

@@ -35,6 +35,7 @@ function outside(address: string, init?: RequestInit): Promise<Response> {
   if (address === IP) {
     const next = ipOutcomes.length > 1 ? ipOutcomes.shift() : ipOutcomes[0]
     if (next === 'never') return never(init)
+    if (next instanceof Response) return Promise.resolve(next)
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(json(next))
   }
   if (address.startsWith(REVERSE)) return reverseOutcome(address, init)
@@ -84,6 +85,7 @@ function watch<T>(promise: Promise<T>) {
 }
 
 let logged: string[]
+let loggedFailures: string[]
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -94,7 +96,11 @@ beforeEach(() => {
   fetchMock = vi.fn(outside)
   vi.stubGlobal('fetch', fetchMock)
   logged = []
-  vi.spyOn(console, 'error').mockImplementation((words: string) => void logged.push(words))
+  loggedFailures = []
+  vi.spyOn(console, 'error').mockImplementation((words: string, failure: unknown) => {
+    logged.push(words)
+    loggedFailures.push(String(failure))
+  })
 })
 
 afterEach(() => {
@@ -233,6 +239,21 @@ describe('geo/current: the position chain', () => {
     expect(seen.settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(seen.value).toEqual({ fine: false, lat: 11, lon: 22 })
+  })
+
+  it.each([
+    ['an HTTP failure', new Response('', { status: 503 })],
+    ['a time-out', 'never'],
+  ])('the console line of %s does not show the access key', async (_name, outcome) => {
+    device.canLocate = false
+    ipOutcomes = [outcome]
+    const { store } = makeStore()
+    const seen = watch(store.dispatch('geo/current'))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(seen.settled).toBe(true)
+    expect(logged).toEqual(['ERR (by ip)'])
+    expect(loggedFailures[0]).toContain('/ext/ip/check')
+    expect(loggedFailures[0]).not.toContain('test-ip-key')
   })
 
   it('a later fallback to the area sends no second bounds request', async () => {

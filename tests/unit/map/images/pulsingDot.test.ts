@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pulsingDot } from '@/map/images/pulsingDot'
 import { installFakeCanvas } from '../fakeCanvas'
 
-function fakeMap(shown = true) {
+// The visible area is lon 39..40, lat 43..44.
+function fakeMap(attached = true) {
   const container = document.createElement('div')
-  if (shown) {
-    document.body.appendChild(container)
-    container.getClientRects = () => [{}] as unknown as DOMRectList
-  }
-  return { triggerRepaint: vi.fn(), getContainer: () => container }
+  if (attached) document.body.appendChild(container)
+  const contains = ([lon, lat]: [number, number]) => lon >= 39 && lon <= 40 && lat >= 43 && lat <= 44
+  return { triggerRepaint: vi.fn(), getContainer: () => container, getBounds: () => ({ contains }) }
 }
 
 describe('pulsingDot', () => {
@@ -44,12 +43,18 @@ describe('pulsingDot', () => {
     expect(map.triggerRepaint).toHaveBeenCalledTimes(1)
   })
 
-  it('stops asking for frames while its map is out of the page', () => {
-    const map = fakeMap(false)
+  it.each([
+    { name: 'a map out of the page', attached: false, at: null, animates: false },
+    { name: 'a dot outside the visible area', attached: true, at: [41, 43.5], animates: false },
+    { name: 'a dot in view', attached: true, at: [39.5, 43.5], animates: true },
+    { name: 'a dot not yet placed', attached: true, at: null, animates: true },
+  ] as const)('$name: animates $animates', ({ attached, at, animates }) => {
+    const map = fakeMap(attached)
     const dot = new pulsingDot(map)
+    dot.at = at ? [...at] : null
     dot.onAdd()
-    expect(dot.render()).toBe(false)
-    expect(map.triggerRepaint).not.toHaveBeenCalled()
-    expect(contexts[0].calls).toEqual([])
+    expect(dot.render()).toBe(animates)
+    expect(map.triggerRepaint).toHaveBeenCalledTimes(animates ? 1 : 0)
+    expect(contexts[0].calls.length > 0).toBe(animates)
   })
 })

@@ -80,7 +80,10 @@ describe('routes list', () => {
     await flushPromises()
     expect(footer.text).toBe('120 маршрута(ов)')
     await loaded()
-    expect(cards()).toHaveLength(120)
+    // the first screenful at once, the rest in batches after it
+    expect(cards().length).toBeLessThan(120)
+    expect(cards().length).toBeGreaterThan(0)
+    await vi.waitFor(() => expect(cards()).toHaveLength(120))
     expect(http.post).not.toHaveBeenCalled()
   })
 

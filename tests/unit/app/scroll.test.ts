@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { START_LOCATION, type RouteLocationNormalized } from 'vue-router'
+import { screenEntered, screenKey, scrollBehavior } from '@/app/scroll'
+
+const at = (path: string) => ({ path, fullPath: path }) as RouteLocationNormalized
+
+describe('scroll restoration', () => {
+  it('returns to the saved position on back and forward', async () => {
+    const to = at('/routes')
+    const pending = scrollBehavior(to, at('/carriers'), { left: 0, top: 480 })
+    screenEntered()
+    expect(await pending).toEqual({ left: 0, top: 480 })
+  })
+
+  it('scrolls to the top on any other change of screen, once the new screen has entered', async () => {
+    let done = false
+    const pending = Promise.resolve(scrollBehavior(at('/routes'), at('/carriers'), null)).then((position) => {
+      done = true
+      return position
+    })
+    await Promise.resolve()
+    expect(done).toBe(false)
+    screenEntered()
+    expect(await pending).toEqual({ top: 0 })
+  })
+
+  it('does not wait on the first screen or when only the query changes', async () => {
+    expect(await scrollBehavior(at('/'), START_LOCATION, null)).toEqual({ top: 0 })
+    expect(await scrollBehavior(at('/stops/'), at('/stops'), null)).toEqual({ top: 0 })
+  })
+
+  it.each([
+    ['/stops/', '/stops'],
+    ['/stops', '/stops'],
+    ['/', '/'],
+    ['/news/1', '/news/1'],
+  ])('keeps one screen for %s as %s', (path, key) => {
+    expect(screenKey({ path })).toBe(key)
+  })
+})
