@@ -27,10 +27,11 @@ const BUILD_ENV = {
 
 // Page-side probes, as text so that the bundler of this script leaves them alone.
 const PROBE = `(() => {
-  const probe = { drawnAt: null, marks: [] }
+  const probe = { drawnAt: null, placeholdersAt: null }
   window.__bench = probe
   const afterPaint = (cb) => requestAnimationFrame(() => setTimeout(cb, 0))
   new MutationObserver(() => {
+    if (probe.placeholdersAt === null && document.querySelector('.qmr-routes .v-skeleton-loader')) probe.placeholdersAt = performance.now()
     if (probe.drawnAt === null && document.querySelector('.qm-routes .qm-route-meta')) {
       probe.drawnAt = -1
       afterPaint(() => { probe.drawnAt = performance.now() })
@@ -38,9 +39,9 @@ const PROBE = `(() => {
   }).observe(document, { childList: true, subtree: true })
 })()`
 
+// The list writes its count (or "not found") into the footer right after it has drawn the filtered list.
 const WATCH_FILTER = `(() => {
   const probe = window.__bench
-  const list = document.querySelector('.qm-routes')
   probe.typedAt = null
   probe.filteredAt = null
   document.querySelector('.qm-find-pane input').addEventListener('input', () => { probe.typedAt = performance.now() }, { once: true })
@@ -48,10 +49,10 @@ const WATCH_FILTER = `(() => {
     seen.disconnect()
     requestAnimationFrame(() => setTimeout(() => { probe.filteredAt = performance.now() }, 0))
   })
-  seen.observe(list, { childList: true, subtree: true })
+  seen.observe(document.querySelector('.qmr-footer'), { childList: true, characterData: true, subtree: true })
 })()`
 
-type Probe = { drawnAt: number | null; typedAt: number | null; filteredAt: number | null }
+type Probe = { drawnAt: number | null; placeholdersAt: number | null; typedAt: number | null; filteredAt: number | null }
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
 
 async function throttled(page: Page) {
@@ -59,11 +60,23 @@ async function throttled(page: Page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
 }
 
-async function firstDraw(page: Page, url: string): Promise<{ drawn: number; navStart: number }> {
+async function firstDraw(page: Page, url: string): Promise<{ drawn: number; placeholders: number }> {
   await page.goto(url)
   await page.waitForFunction(() => ((window as unknown as { __bench: Probe }).__bench.drawnAt ?? -1) > 0, null, { timeout: 60_000 })
-  const { drawnAt } = await probe(page)
-  return { drawn: drawnAt!, navStart: 0 }
+  const { drawnAt, placeholdersAt } = await probe(page)
+  return { drawn: drawnAt!, placeholders: placeholdersAt ?? NaN }
+}
+
+/** waits until the batches after the first screenful have drawn every card; gives the time it took */
+async function allDrawn(page: Page): Promise<number> {
+  const started = Date.now()
+  let last = -1
+  for (;;) {
+    const count = await page.locator('.qm-route-meta').count()
+    if (count === last) return Date.now() - started - 250
+    last = count
+    await page.waitForTimeout(250)
+  }
 }
 
 async function filterOnce(page: Page, text: string): Promise<number> {
@@ -89,7 +102,9 @@ const browser = await chromium.launch({
 try {
   console.log(`routes list, ${server.city.routes.length} routes, CPU throttled ${THROTTLE}×, ${RUNS} runs`)
   const cold: number[] = []
+  const shell: number[] = []
   const inApp: number[] = []
+  const rest: number[] = []
   const filters: Record<string, number[]> = {}
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'ru-RU', ignoreHTTPSErrors: true })
@@ -98,7 +113,9 @@ try {
     await throttled(page)
 
     // a fresh page opened at "#/routes": start-up, screen code, request, list
-    cold.push((await firstDraw(page, `${server.url}/#/routes`)).drawn)
+    const first = await firstDraw(page, `${server.url}/#/routes`)
+    cold.push(first.drawn)
+    shell.push(first.placeholders)
 
     // from the home screen of a running app: screen code, request, list
     await page.goto(`${server.url}/#/`)
@@ -115,24 +132,24 @@ try {
       return p.drawnAt! - p.openedAt
     })
     inApp.push(opened)
+    rest.push(await allDrawn(page))
 
     await page.locator('.qmr-search').click()
     await page.waitForTimeout(SEND_DELAY_MS + 200)
     for (const text of TEXTS) {
       const label = text === '' ? '"" (whole list back)' : `"${text}"`
       ;(filters[label] ??= []).push(await filterOnce(page, text))
-      await page.waitForTimeout(200)
+      await allDrawn(page)
     }
     await context.close()
   }
-  console.log(`open "#/routes" in a fresh page → list drawn:   median ${fmt(median(cold))}   (${cold.map(fmt).join(',')})`)
-  console.log(`open "#/routes" from the home screen → drawn:   median ${fmt(median(inApp))}   (${inApp.map(fmt).join(',')})`)
+  const line = (label: string, xs: number[]) => console.log(`${label.padEnd(52)} median ${fmt(median(xs))}   (${xs.map(fmt).join(',')})`)
+  line('fresh page at "#/routes" → list drawn', cold)
+  line('  of which: page start-up until the placeholders', shell)
+  line('from the home screen to "#/routes" → list drawn', inApp)
+  line('  then the batches until all cards are drawn', rest)
   console.log('keystroke → filtered list drawn, beyond the 300 ms wait:')
-  for (const [label, xs] of Object.entries(filters)) {
-    const rows = server.city.routes.length
-    void rows
-    console.log(`  ${label.padEnd(24)} median ${fmt(median(xs))}   max ${fmt(Math.max(...xs))}`)
-  }
+  for (const [label, xs] of Object.entries(filters)) line(`  ${label}`, xs)
 } finally {
   await browser.close()
   await server.stop()

@@ -6,7 +6,7 @@ import type { Plugin } from 'vite'
 // colours and type). Families the UI kit builds from prop values (rounded, elevation, border, align,
 // justify, order) are always kept whole.
 const SUBSET_FAMILIES = /^(m[axytblrse]?|p[axytblrse]?|g[acr]?|gap|d|flex|w|h|text|bg)-/
-const RULE = /(^|[{};]\s*)(\.[a-z0-9-]+(?:\s*,\s*\.[a-z0-9-]+)*)\s*\{[^{}]*\}/g
+const RULE = /(?<=^|[{};]\s*)(\.[a-z0-9-]+(?:\s*,\s*\.[a-z0-9-]+)*)\s*\{[^{}]*\}/g
 const WORD = /[a-z0-9]+(?:-[a-z0-9]+)*/g
 const SOURCE = /\.(vue|ts|js|mjs)$/
 
@@ -33,9 +33,9 @@ function used(name: string, written: Set<string>): boolean {
 
 /** Drops the UI kit's utility rules that name only classes no source writes. */
 export function subsetUtilities(css: string, written: Set<string>): string {
-  return css.replace(RULE, (rule, lead: string, selectors: string) => {
+  return css.replace(RULE, (rule, selectors: string) => {
     const names = selectors.split(',').map((selector) => selector.trim().slice(1))
-    return names.some((name) => used(name, written)) ? rule : lead
+    return names.some((name) => used(name, written)) ? rule : ''
   })
 }
 

@@ -201,16 +201,19 @@ describe('coordinates warning', () => {
 describe('msg', () => {
   const wrapper = () => document.querySelector('.qk-app-snackbar .v-snackbar__wrapper')
 
-  it('mounts one snack-bar inside the application element and defaults to "primary" for 6000 ms', async () => {
+  it('mounts one snack-bar inside the application element; a later call replaces text, colour and time-out (defaults "primary", 6000 ms)', async () => {
     vi.useFakeTimers()
     const { helpers } = start('#/?silent')
-    helpers.msg({ text: 'first' })
+    helpers.msg({ text: 'first', color: 'error', timeout: 60000 })
+    await nextTick()
     helpers.msg({ text: 'second' })
     await nextTick()
     expect(document.querySelectorAll('#app-msg')).toHaveLength(1)
     expect(document.querySelector('.v-application #app-msg')).not.toBeNull()
     expect(wrapper()?.className).toContain('bg-primary')
+    expect(wrapper()?.className).not.toContain('bg-error')
     expect(wrapper()?.textContent).toContain('second')
+    expect(wrapper()?.textContent).not.toContain('first')
     await vi.advanceTimersByTimeAsync(5900)
     expect(wrapper()).not.toBeNull()
     await vi.advanceTimersByTimeAsync(1300)
