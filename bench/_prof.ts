@@ -22,6 +22,11 @@ const ev = JSON.parse((await browser.stopTracing()).toString()).traceEvents
 const mains = new Set(ev.filter((e: any) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e: any) => e.pid + ':' + e.tid))
 const agg = new Map<string, number>()
 for (const e of ev) if (e.ph === 'X' && e.dur && mains.has(e.pid + ':' + e.tid)) agg.set(e.name, (agg.get(e.name) ?? 0) + e.dur / 1000)
+const runs = ev.filter((e: any) => e.ph === 'X' && e.name === 'RunTask' && mains.has(e.pid + ':' + e.tid)).sort((a: any, b: any) => b.dur - a.dur).slice(0, 3)
+for (const r of runs) {
+  const kids = ev.filter((e: any) => e.ph === 'X' && e.pid === r.pid && e.tid === r.tid && e.ts >= r.ts && e.ts + (e.dur ?? 0) <= r.ts + r.dur && e !== r)
+  console.log('task', (r.dur / 1000).toFixed(1), kids.sort((a: any, b: any) => b.dur - a.dur).slice(0, 6).map((k: any) => k.name + ' ' + ((k.dur ?? 0) / 1000).toFixed(1) + ' ' + JSON.stringify(k.args?.data?.functionName ?? k.args?.data?.url ?? '').slice(0, 80)).join(' | '))
+}
 console.log([...agg.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => v.toFixed(0).padStart(6) + ' ms ' + k).join('\n'))
 const cdp = await page.context().newCDPSession(page)
 await cdp.send('Profiler.enable')

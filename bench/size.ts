@@ -68,7 +68,8 @@ const lazyKeys = Object.keys(manifest).filter((key) => manifest[key].isDynamicEn
 for (const key of lazyKeys.sort()) {
   const own = [...closure(key)].filter((file) => !home.has(file))
   const sum = total(own)
-  console.log(`  ${key.padEnd(44)}${kb(sum.gzip)} ${kb(sum.brotli)}`)
+  const label = manifest[key].src ?? `${manifest[key].name} (shared)`
+  console.log(`  ${label.padEnd(44)}${kb(sum.gzip)} ${kb(sum.brotli)}`)
 }
 
 const withMap = [...modulesOf].filter(([, modules]) => modules.some((id) => id.includes(MAP_LIBRARY))).map(([file]) => file)

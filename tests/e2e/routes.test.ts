@@ -7,8 +7,9 @@ const digits = (n: string) => Number(n.replace(/\D/g, '')) || 0
 /** the store's order with no favourites: by the number's digits, the server's order kept */
 const inListOrder = (routes: CityRoute[]) => [...routes].sort((a, b) => digits(a.number) - digits(b.number))
 
-const cards = (page: Page) => page.locator('.qm-route-meta')
-const numbers = (page: Page) => page.locator('.qm-route-meta .qm-route-num').allInnerTexts()
+// a card the filter leaves out stays drawn, hidden
+const cards = (page: Page) => page.locator('.qm-route-meta:visible')
+const numbers = (page: Page) => page.locator('.qm-route-meta:visible .qm-route-num').allInnerTexts()
 
 async function openRoutes(page: Page) {
   await page.goto('/#/routes')
@@ -73,9 +74,9 @@ test.describe('routes list', () => {
     await openRoutes(page)
     const toggle = page.locator('.qmr-disp button')
     await toggle.nth(1).click()
-    await expect(page.locator('.qm-routes.cards .qm-route-meta.card').first()).toBeVisible()
+    await expect(page.locator('.qm-routes.cards .qm-route-meta.card:visible').first()).toBeVisible()
     await page.reload()
-    await expect(page.locator('.qm-routes.cards .qm-route-meta.card').first()).toBeVisible()
+    await expect(page.locator('.qm-routes.cards .qm-route-meta.card:visible').first()).toBeVisible()
     await toggle.nth(0).click()
     await expect(page.locator('.qm-routes.cards')).toHaveCount(0)
     await page.reload()

@@ -43,8 +43,9 @@ function setup(http: ReturnType<typeof fakeHttp>, kept: Route[] = []) {
     global: { plugins: [...plugins(), store, router], stubs: { QmRemind: true, QmRoutePrices: true } },
   })
   const screen = () => wrapper.findComponent(Routes)
-  const cards = () => wrapper.findAll('.qm-route-meta')
-  const numbers = () => wrapper.findAll('.qm-route-num').map((n) => n.text())
+  // a card the filter leaves out stays drawn, hidden
+  const cards = () => wrapper.findAll('.qm-route-meta').filter((c) => !(c.element as HTMLElement).hidden)
+  const numbers = () => cards().map((c) => c.find('.qm-route-num').text())
   const loaded = () => vi.waitFor(() => expect(wrapper.find('.v-skeleton-loader').exists()).toBe(false), { timeout: 2000 })
   return { wrapper, store, shown, screen, cards, numbers, loaded }
 }

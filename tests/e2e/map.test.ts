@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test'
+import { expect, test, type Connz } from './support/index.ts'
+
+interface Probe {
+  redraws: number
+  subscriptions(): number
+  vehicles(): { id: string; lat?: number; lon?: number; heading?: number }[]
+  rendered(layer: string): number
+  state(): { mode: number; direction: string; endStopsCnt: number; failed: boolean }
+}
+
+const probe = <T>(page: Page, read: (p: Probe) => T) =>
+  page.evaluate((source) => new Function('p', `return (${source})(p)`)((window as unknown as { __qmMap: Probe }).__qmMap), read.toString()) as Promise<T>
+
+/** subscriptions that pages hold in nats-server (the feed's own connection publishes only) */
+const pageSubscriptions = (connz: Connz) =>
+  connz.connections.filter((c) => c.name !== 'telemetry-feed').reduce((n, c) => n + c.subscriptions, 0)
+
+async function routeWithVehicles(server: { city: (t: 'vehicles') => Promise<Record<string, { id: string }[]>> }, atLeast = 2) {
+  const vehicles = await server.city('vehicles')
+  const [id, list] = Object.entries(vehicles).find(([, l]) => l.length >= atLeast)!
+  return { id, ids: list.map((v) => v.id) }
+}
+
+async function openMap(page: Page, id: string, vehicles: number) {
+  await page.goto(`/#/map?id=${id}`)
+  await expect.poll(() => probe(page, (p) => p?.subscriptions() ?? -1), { timeout: 20_000 }).toBe(vehicles)
+  await expect.poll(() => probe(page, (p) => p.vehicles().filter((v) => v.lat != null).length)).toBe(vehicles)
+}
+
+test.describe('map screen', () => {
+  test.beforeEach(async ({ server }) => {
+    // vehicles move only when a test publishes
+    await server.feed(false)
+  })
+
+  test('a tap on a route card opens its line, stops and vehicles', async ({ page, server }) => {
+    const { id, ids } = await routeWithVehicles(server)
+    const route = (await server.city('routes')).find((r) => r.id === id)!
+    await page.goto('/#/routes')
+    await page.locator('.qm-route-meta:visible', { has: page.locator('.qm-route-num', { hasText: new RegExp(`^${route.number}$`) }) }).first().locator('.qm-route-name').click()
+    await expect(page).toHaveURL(new RegExp(`#/map\\?id=${id}$`))
+    await expect.poll(() => probe(page, (p) => p?.subscriptions() ?? -1), { timeout: 20_000 }).toBe(ids.length)
+    await expect.poll(() => probe(page, (p) => p.rendered('route-layer'))).toBeGreaterThan(0)
+    await expect.poll(() => probe(page, (p) => p.rendered('route-stops') + p.rendered('route-stops-clusters'))).toBeGreaterThan(0)
+    await expect.poll(() => probe(page, (p) => p.rendered('vehicles'))).toBeGreaterThan(0)
+    expect((await probe(page, (p) => p.vehicles())).map((v) => v.id)).toEqual(ids)
+    await expect(page.locator('.qm-route-info .qm-vehicles .val')).toHaveText(String(ids.length))
+  })
+
+  test('a published message moves its vehicle; a bad one is dropped and the next still applies', async ({ page, server, consoleLog }) => {
+    const { id, ids } = await routeWithVehicles(server)
+    await openMap(page, id, ids.length)
+    const target = ids[1]
+    const where = (await probe(page, (p) => p.vehicles())).find((v) => v.id === target)!
+    const moved = { lat: where.lat! + 0.001, lon: where.lon! + 0.001, heading: 90, speed: 30 }
+    await server.publish(target, moved)
+    await expect.poll(async () => (await probe(page, (p) => p.vehicles())).find((v) => v.id === target)).toEqual({ id: target, lat: moved.lat, lon: moved.lon, heading: 270 })
+
+    await server.publish(target, { lat: 1, lon: 2 })
+    await server.publish(target, 'not json', true)
+    await server.publish(target, { lat: moved.lat + 0.001, lon: moved.lon, heading: 270 })
+    await expect.poll(async () => (await probe(page, (p) => p.vehicles())).find((v) => v.id === target)?.heading).toBe(450)
+    expect(consoleLog.lines.filter((l) => l.text.startsWith('ERR (on_telemetry):'))).toHaveLength(2)
+    const others = (await probe(page, (p) => p.vehicles())).filter((v) => v.id !== target)
+    expect(others.every((v) => v.lat != null)).toBe(true)
+  })
+
+  test('resumes keep one subscription per vehicle; a restarted nats-server is recovered by a resume', async ({ page, server }) => {
+    const { id, ids } = await routeWithVehicles(server)
+    await openMap(page, id, ids.length)
+    expect(pageSubscriptions(await server.connz())).toBe(ids.length)
+
+    // each resume sends the wake-up request; the page shell's own stylesheet load is the first
+    const wakeUps = async () => (await server.requests('/css/ol.css')).length
+    const before = await wakeUps()
+    for (let i = 0; i < 5; i++) await page.evaluate(() => window.postMessage('resume', '*'))
+    await page.evaluate(() => window.postMessage('something else', '*'))
+    await expect.poll(wakeUps).toBe(before + 5)
+    await expect.poll(async () => pageSubscriptions(await server.connz())).toBe(ids.length)
+    await expect.poll(() => probe(page, (p) => p.subscriptions())).toBe(ids.length)
+
+    await server.restartNats()
+    await page.evaluate(() => window.postMessage('resume', '*'))
+    await expect.poll(async () => pageSubscriptions(await server.connz()), { timeout: 20_000 }).toBe(ids.length)
+    const target = ids[0]
+    await expect(async () => {
+      await server.publish(target, { lat: 43.6, lon: 39.75, heading: 0 })
+      const v = (await probe(page, (p) => p.vehicles())).find((x) => x.id === target)
+      expect(v).toMatchObject({ lat: 43.6, lon: 39.75, heading: 180 })
+    }).toPass({ timeout: 20_000 })
+  })
+
+  test('a map whose style cannot load shows the error widget', async ({ page, server }) => {
+    await server.fault({ path: '/ext/map/style.json', kind: 'status', status: 503 })
+    const { id } = await routeWithVehicles(server)
+    await page.goto(`/#/map?id=${id}`)
+    await expect(page.locator('.qm-map .qk-errm')).toBeVisible({ timeout: 15_000 })
+    await expect(page.locator('.qm-route-info')).toBeVisible()
+  })
+
+  test('shows the map at phone size', async ({ page, server }, info) => {
+    const { id, ids } = await routeWithVehicles(server)
+    await openMap(page, id, ids.length)
+    await expect.poll(() => probe(page, (p) => p.rendered('vehicles'))).toBeGreaterThan(0)
+    await page.screenshot({ path: info.outputPath('map.png') })
+    await expect(page.locator('#map canvas')).toBeVisible()
+  })
+})
