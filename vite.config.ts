@@ -18,7 +18,13 @@ export default defineConfig(({ mode }) => ({
     utilitySubsetPlugin({ sourceDirs: ['src', 'node_modules/vuetify/lib'] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // The message tables use the Composition API only.
-  define: { __VUE_I18N_LEGACY_API__: false, __VUE_I18N_FULL_INSTALL__: true, __INTLIFY_PROD_DEVTOOLS__: false },
+  // The message tables use the Composition API only; their texts go through `plainText` (src/app/i18n.ts),
+  // so the library's message compiler is not needed.
+  define: {
+    __VUE_I18N_LEGACY_API__: false,
+    __VUE_I18N_FULL_INSTALL__: true,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+  },
   build: { target: 'es2020', chunkSizeWarningLimit: 2000 },
 }))

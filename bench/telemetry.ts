@@ -93,9 +93,9 @@ try {
   const tasks = mainThreadTasks(trace.traceEvents)
   const redraws = after.redraws - before
   console.log(`vehicles on the route:          ${VEHICLES} (${after.placed} placed)`)
-  console.log(`messages published:             ${server.feed.sent} in ${elapsed.toFixed(1)} s`)
+  console.log(`messages published, all routes: ${server.feed.sent} in ${elapsed.toFixed(1)} s`)
   console.log(`vehicle redraws per second:     ${(redraws / elapsed).toFixed(1)}`)
-  console.log(`frames per second:              ${(after.frames.count / elapsed).toFixed(1)}`)
+  console.log(`animation frames per second:    ${(after.frames.count / elapsed).toFixed(1)}`)
   console.log(`most redraws in one frame:      ${after.frames.maxRedraws}`)
   console.log(`main-thread busy share:         ${((100 * tasks.busyMs) / (elapsed * 1000)).toFixed(1)} %`)
   console.log(`longest task:                   ${tasks.longestMs.toFixed(1)} ms (${tasks.over50} tasks over 50 ms)`)

@@ -1,15 +1,14 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import QmFindPane from '@/layouts/QmFindPane.vue'
-import QkMsg from '@/services/QkMsg.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
 // The two map images are classes, not views: they are registered like the rest and placed by no screen.
 const imageClass = (load: () => Promise<unknown>): Loader => () => load().then((image) => ({ default: image as Component }))
 
-// The find pane and the snack-bar are needed at once by the default layout and the start-up step,
-// so they come with the main code; the other eleven load separately, when first placed.
-const eager: Record<string, Component> = { QmFindPane, QkMsg }
+// The find pane is needed at once by the default layout, so it comes with the main code; the others
+// load separately, when first placed.
+const eager: Record<string, Component> = { QmFindPane }
 
 // null: not written yet, so nothing is registered under its names.
 const lazy: Record<string, Loader | null> = {
@@ -22,6 +21,7 @@ const lazy: Record<string, Loader | null> = {
   QmRoutePrices: null,
   QmStopDialog: null,
   QkErrm: () => import('@/widgets/QkErrm.vue'),
+  QkMsg: () => import('@/services/QkMsg.vue'),
   MapPulsing: imageClass(() => import('@/map/images/pulsingDot').then((module) => module.pulsingDot)),
   MapStopName: imageClass(() => import('@/map/images/StopName').then((module) => module.StopName)),
 }

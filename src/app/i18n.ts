@@ -1,4 +1,4 @@
-import { createI18n } from 'vue-i18n'
+import { createI18n, type MessageCompiler } from 'vue-i18n'
 import type { App } from 'vue'
 import type { Store } from 'vuex'
 import type { RootState } from '@/store'
@@ -24,9 +24,16 @@ const tables: Record<LocaleEntry['code'], () => Promise<{ default: () => Table }
   ru: () => import('@/lang/ru'),
 }
 
+/**
+ * Our texts have no placeholders, plurals or links, so each shows as written, the missing-message
+ * handler's too; this lets the build leave the library's message compiler out.
+ */
+export const plainText: MessageCompiler = (source, { key }) => () => (typeof source === 'string' ? source : key)
+
 // No fallback language: a key missing from the current table goes to the missing-message handler.
 export const i18n = createI18n({
   legacy: false,
+  messageCompiler: plainText,
   globalInjection: true,
   locale: DEFAULT_LANGUAGE,
   fallbackLocale: false,

@@ -168,7 +168,6 @@ export class TransportMap {
           antialias: true,
           pitchWithRotate: false,
           preserveDrawingBuffer: true,
-          fadeDuration: 0,
         })
       } catch (err) {
         this._fail(err)

@@ -8,7 +8,6 @@ import type { Store } from 'vuex'
 import type { MissingHandler } from 'vue-i18n'
 import { createVuetify, useTheme, type ThemeInstance } from 'vuetify'
 import type { Env } from '@/types'
-import QkMsg from './QkMsg.vue'
 
 export interface MsgOptions {
   /** plain text, never markup */
@@ -92,26 +91,41 @@ function kitFor(theme: ThemeInstance | undefined) {
   return createVuetify({ theme: { defaultTheme: theme.global.name.value, themes } })
 }
 
+interface Snack {
+  show(options?: MsgOptions): void
+}
+
+// The snack-bar's code is not part of the first screen's: it loads with the first message.
+async function mountSnack(root: Root): Promise<Snack> {
+  const { default: QkMsg } = await import('./QkMsg.vue')
+  // Before the layout exists the snack-bar goes straight into the body.
+  const host = document.querySelector('.v-application') ?? document.body
+  const el = document.createElement('div')
+  el.id = 'app-msg'
+  host.appendChild(el)
+  return createApp(QkMsg).use(kitFor(root.theme)).mount(el) as unknown as Snack
+}
+
 function createRoot(ctx: StartupContext): Root {
   const silent = openedSilent(window.location.hash)
   const initialFontSize = document.documentElement.style.fontSize
-  let snack: { show(options?: MsgOptions): void } | null = null
+  let snack: Promise<Snack> | null = null
   const root: Root = { ctx, helpers: null as unknown as AppHelpers }
 
   root.helpers = Object.freeze({
     silent,
     APP_TITLE: ctx.env.APP_TITLE,
 
+    // Messages given while the snack-bar loads are shown in turn once it is there.
     msg(options: MsgOptions) {
-      if (!snack) {
-        // Before the layout exists the snack-bar goes straight into the body.
-        const host = document.querySelector('.v-application') ?? document.body
-        const el = document.createElement('div')
-        el.id = 'app-msg'
-        host.appendChild(el)
-        snack = createApp(QkMsg).use(kitFor(root.theme)).mount(el) as unknown as { show(options?: MsgOptions): void }
-      }
-      snack.show(options)
+      const loading = (snack ??= mountSnack(root))
+      loading
+        .then((bar) => bar.show(options))
+        .catch((err) => {
+          // A failed load is tried again by the next message.
+          if (snack === loading) snack = null
+          console.error('ERR (msg)', err)
+        })
     },
 
     hint(value?: HintValue) {

@@ -43,6 +43,7 @@ test.describe('map screen', () => {
     await expect.poll(() => probe(page, (p) => p?.subscriptions() ?? -1), { timeout: 20_000 }).toBe(ids.length)
     await expect.poll(() => probe(page, (p) => p.rendered('route-layer'))).toBeGreaterThan(0)
     await expect.poll(() => probe(page, (p) => p.rendered('route-stops') + p.rendered('route-stops-clusters'))).toBeGreaterThan(0)
+    await expect.poll(() => probe(page, (p) => p.rendered('route-stops-names'))).toBe(await probe(page, (p) => p.rendered('route-stops')))
     await expect.poll(() => probe(page, (p) => p.rendered('vehicles'))).toBeGreaterThan(0)
     expect((await probe(page, (p) => p.vehicles())).map((v) => v.id)).toEqual(ids)
     await expect(page.locator('.qm-route-info .qm-vehicles .val')).toHaveText(String(ids.length))

@@ -7,9 +7,8 @@ const digits = (n: string) => Number(n.replace(/\D/g, '')) || 0
 /** the store's order with no favourites: by the number's digits, the server's order kept */
 const inListOrder = (routes: CityRoute[]) => [...routes].sort((a, b) => digits(a.number) - digits(b.number))
 
-// a card the filter leaves out stays drawn, hidden
-const cards = (page: Page) => page.locator('.qm-route-meta:visible')
-const numbers = (page: Page) => page.locator('.qm-route-meta:visible .qm-route-num').allInnerTexts()
+const cards = (page: Page) => page.locator('.qm-route-meta')
+const numbers = (page: Page) => page.locator('.qm-route-meta .qm-route-num').allInnerTexts()
 
 async function openRoutes(page: Page) {
   await page.goto('/#/routes')
@@ -32,51 +31,67 @@ async function pull(page: Page) {
 }
 
 test.describe('routes list', () => {
-  test('shows every route, favourites first, and counts them in the footer', async ({ page, server, consoleLog }) => {
-    const routes = await server.city('routes')
-    const favourite = inListOrder(routes).at(-1)!
-    await page.addInitScript((fav) => {
-      localStorage.setItem('favorites', JSON.stringify([{ id: fav.id, type: 'route', name: fav.name, number: fav.number }]))
-    }, favourite)
-    await openRoutes(page)
-    await expect(cards(page)).toHaveCount(routes.length)
-    const shown = await numbers(page)
-    expect(shown[0]).toBe(favourite.number)
-    expect(shown.slice(1)).toEqual(inListOrder(routes.filter((r) => r.id !== favourite.id)).map((r) => r.number))
-    await expect(page.locator('.qmr-footer')).toHaveText(`${routes.length} маршрута(ов)`)
-    await expect(page.locator('.qmr-app-title')).toHaveText('Маршруты')
-    expect(consoleLog.errors.filter((e) => !/initPushes|geolocation|404/i.test(e))).toEqual([])
+  // Only the cards in and near view are drawn: a page tall enough for the whole city shows them all.
+  test.describe('on a tall page', () => {
+    test.use({ viewport: { width: 360, height: 9000 } })
+
+    test('shows every route, favourites first, and counts them in the footer', async ({ page, server, consoleLog }) => {
+      const routes = await server.city('routes')
+      const favourite = inListOrder(routes).at(-1)!
+      await page.addInitScript((fav) => {
+        localStorage.setItem('favorites', JSON.stringify([{ id: fav.id, type: 'route', name: fav.name, number: fav.number }]))
+      }, favourite)
+      await openRoutes(page)
+      await expect(cards(page)).toHaveCount(routes.length)
+      const shown = await numbers(page)
+      expect(shown[0]).toBe(favourite.number)
+      expect(shown.slice(1)).toEqual(inListOrder(routes.filter((r) => r.id !== favourite.id)).map((r) => r.number))
+      await expect(page.locator('.qmr-footer')).toHaveText(`${routes.length} маршрута(ов)`)
+      await expect(page.locator('.qmr-app-title')).toHaveText('Маршруты')
+      expect(consoleLog.errors.filter((e) => !/initPushes|geolocation|404/i.test(e))).toEqual([])
+    })
+
+    test('filters by number and by name from the find pane', async ({ page, server }) => {
+      const routes = inListOrder(await server.city('routes'))
+      await openRoutes(page)
+
+      await search(page, '7')
+      const byNumber = routes.filter((r) => digits(r.number) === 7 || r.name.includes('7')).map((r) => r.number)
+      await expect.poll(() => numbers(page)).toEqual(byNumber)
+      await expect(page.locator('.qmr-footer')).toHaveText(`${byNumber.length} маршрута(ов)`)
+
+      await search(page, 'ЁЛОЧКА')
+      const byName = routes.filter((r) => r.name.toLowerCase().includes('ёлочка')).map((r) => r.number)
+      expect(byName).toContain('12К')
+      await expect.poll(() => numbers(page)).toEqual(byName)
+
+      await search(page, 'нет такого маршрута')
+      await expect(cards(page)).toHaveCount(0)
+      await expect(page.locator('.qmr-footer')).toHaveText('не найдено')
+
+      await page.locator('.qm-find-pane button').click()
+      await expect(cards(page)).toHaveCount(routes.length)
+    })
   })
 
-  test('filters by number and by name from the find pane', async ({ page, server }) => {
+  test('scrolling down draws the cards further down the list', async ({ page, server }) => {
     const routes = inListOrder(await server.city('routes'))
     await openRoutes(page)
-
-    await search(page, '7')
-    const byNumber = routes.filter((r) => digits(r.number) === 7 || r.name.includes('7')).map((r) => r.number)
-    await expect.poll(() => numbers(page)).toEqual(byNumber)
-    await expect(page.locator('.qmr-footer')).toHaveText(`${byNumber.length} маршрута(ов)`)
-
-    await search(page, 'ЁЛОЧКА')
-    const byName = routes.filter((r) => r.name.toLowerCase().includes('ёлочка')).map((r) => r.number)
-    expect(byName).toContain('12К')
-    await expect.poll(() => numbers(page)).toEqual(byName)
-
-    await search(page, 'нет такого маршрута')
-    await expect(cards(page)).toHaveCount(0)
-    await expect(page.locator('.qmr-footer')).toHaveText('не найдено')
-
-    await page.locator('.qm-find-pane button').click()
-    await expect(cards(page)).toHaveCount(routes.length)
+    expect((await numbers(page)).length).toBeLessThan(routes.length)
+    const last = routes.at(-1)!.number
+    await expect(async () => {
+      await page.mouse.wheel(0, 4000)
+      expect(await numbers(page)).toContain(last)
+    }).toPass()
   })
 
   test('switches to cards, keeps them after a reload, and back to the list', async ({ page }) => {
     await openRoutes(page)
     const toggle = page.locator('.qmr-disp button')
     await toggle.nth(1).click()
-    await expect(page.locator('.qm-routes.cards .qm-route-meta.card:visible').first()).toBeVisible()
+    await expect(page.locator('.qm-routes.cards .qm-route-meta.card').first()).toBeVisible()
     await page.reload()
-    await expect(page.locator('.qm-routes.cards .qm-route-meta.card:visible').first()).toBeVisible()
+    await expect(page.locator('.qm-routes.cards .qm-route-meta.card').first()).toBeVisible()
     await toggle.nth(0).click()
     await expect(page.locator('.qm-routes.cards')).toHaveCount(0)
     await page.reload()

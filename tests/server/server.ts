@@ -218,6 +218,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       return { status: 404, body: 'not found', type: 'text/plain' }
     }
+    // inside the phone application the shell answers for its bridge script; here it is empty
+    if (path === '/bridge.js') return { status: 200, body: '', type: 'text/javascript' }
     if (options.staticDir) return serveStatic(options.staticDir, path)
     return { status: 404, body: 'not found', type: 'text/plain' }
   }

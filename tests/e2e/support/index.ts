@@ -53,11 +53,7 @@ export const test = base.extend<{ server: ControlClient; consoleLog: ConsoleLog;
         ? r.fulfill({ status: 204, headers: { 'Access-Control-Allow-Origin': '*' }, body: '' })
         : r.abort())
     if (typeof shell === 'function') await shell(page)
-    else if (shell) {
-      await installFakeShell(page, shell)
-      // inside the phone application the shell itself answers for its bridge script; the init script is the bridge here
-      await page.route(/\/bridge\.js(\?|$)/, (r) => r.fulfill({ contentType: 'text/javascript', body: '' }))
-    }
+    else if (shell) await installFakeShell(page, shell)
     await use(page)
   },
   consoleLog: async ({ page }, use) => {

@@ -43,8 +43,7 @@ function setup(http: ReturnType<typeof fakeHttp>, kept: Route[] = []) {
     global: { plugins: [...plugins(), store, router], stubs: { QmRemind: true, QmRoutePrices: true } },
   })
   const screen = () => wrapper.findComponent(Routes)
-  // a card the filter leaves out stays drawn, hidden
-  const cards = () => wrapper.findAll('.qm-route-meta').filter((c) => !(c.element as HTMLElement).hidden)
+  const cards = () => wrapper.findAll('.qm-route-meta')
   const numbers = () => cards().map((c) => c.find('.qm-route-num').text())
   const loaded = () => vi.waitFor(() => expect(wrapper.find('.v-skeleton-loader').exists()).toBe(false), { timeout: 2000 })
   return { wrapper, store, shown, screen, cards, numbers, loaded }
@@ -77,14 +76,14 @@ describe('routes list', () => {
 
   it('with routes in the store sends nothing and counts them at once', async () => {
     const http = fakeHttp([])
-    const { cards, loaded } = setup(http, server(120).map((r, i) => ({ ...r, _num: i + 1 })))
+    const { cards, numbers, loaded } = setup(http, server(120).map((r, i) => ({ ...r, _num: i + 1 })))
     await flushPromises()
     expect(footer.text).toBe('120 маршрута(ов)')
     await loaded()
-    // the first screenful at once, the rest in batches after it
-    expect(cards().length).toBeLessThan(120)
+    // only the cards in and near view are drawn
     expect(cards().length).toBeGreaterThan(0)
-    await vi.waitFor(() => expect(cards()).toHaveLength(120))
+    expect(cards().length).toBeLessThan(20)
+    expect(numbers()[0]).toBe('1')
     expect(http.post).not.toHaveBeenCalled()
   })
 
@@ -104,7 +103,7 @@ describe('routes list', () => {
     expect(footer.text).toBe('не найдено')
     bus.emit('search', undefined)
     await flushPromises()
-    expect(numbers()).toHaveLength(12)
+    expect(numbers().slice(0, 3)).toEqual(['1', '2', '3'])
     expect(footer.text).toBe('12 маршрута(ов)')
   })
 

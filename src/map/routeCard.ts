@@ -1,0 +1,22 @@
+import type { Route } from '@/types'
+import { tzOffsetMs } from '@/services/utils'
+
+type Translate = (key: string) => string
+
+/** Travel time as hours and minutes, a zero part left out; "" under one minute. */
+export function routeDuration(route: Route | null, t: Translate): string {
+  const time = new Date(Number(route?.duration ?? 0) - tzOffsetMs())
+  const h = time.getHours()
+  const m = time.getMinutes()
+  return (h ? `${h} ${t('h')} ` : '') + (m ? `${m} ${t('min')}` : '')
+}
+
+export function routeDistance(route: Route | null, t: Translate): string {
+  return `${route?.distance || 'n/a'} ${t('km')}`
+}
+
+/** The fixed fare, else the fare; false when there is none to show. */
+export function routeFare(route: Route | null): number | false {
+  const fare = Number(route?.tarifFixed || route?.tarif || 0)
+  return fare > 0 ? fare : false
+}
