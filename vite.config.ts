@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   envDir: mode === 'test' ? 'tests/env' : '.',
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true }),
     cspPlugin(),
     mdiSubsetPlugin({ sourceDir: 'src', aliasFile: 'node_modules/vuetify/lib/iconsets/mdi.js' }),
@@ -22,7 +22,7 @@ export default defineConfig(({ mode }) => ({
   // so the library's message compiler is not needed.
   define: {
     __VUE_I18N_LEGACY_API__: false,
-    __VUE_I18N_FULL_INSTALL__: true,
+    __VUE_I18N_FULL_INSTALL__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
     __INTLIFY_DROP_MESSAGE_COMPILER__: true,
   },

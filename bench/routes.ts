@@ -67,14 +67,13 @@ async function firstDraw(page: Page, url: string): Promise<{ drawn: number; plac
   return { drawn: drawnAt!, placeholders: placeholdersAt ?? NaN }
 }
 
-/** waits until the batches after the first screenful have drawn every card; gives the time it took */
-async function allDrawn(page: Page): Promise<number> {
-  const started = Date.now()
-  let last = -1
+/** waits until the drawn cards have settled (the list measures its cards after drawing them) */
+async function settled(page: Page): Promise<void> {
+  let last = ''
   for (;;) {
-    const count = await page.locator('.qm-route-meta').count()
-    if (count === last) return Date.now() - started - 250
-    last = count
+    const now = (await page.locator('.qm-route-num').allInnerTexts()).join()
+    if (now === last) return
+    last = now
     await page.waitForTimeout(250)
   }
 }
@@ -104,7 +103,6 @@ try {
   const cold: number[] = []
   const shell: number[] = []
   const inApp: number[] = []
-  const rest: number[] = []
   const filters: Record<string, number[]> = {}
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'ru-RU', ignoreHTTPSErrors: true })
@@ -132,14 +130,14 @@ try {
       return p.drawnAt! - p.openedAt
     })
     inApp.push(opened)
-    rest.push(await allDrawn(page))
+    await settled(page)
 
     await page.locator('.qmr-search').click()
     await page.waitForTimeout(SEND_DELAY_MS + 200)
     for (const text of TEXTS) {
       const label = text === '' ? '"" (whole list back)' : `"${text}"`
       ;(filters[label] ??= []).push(await filterOnce(page, text))
-      await allDrawn(page)
+      await settled(page)
     }
     await context.close()
   }
@@ -147,7 +145,6 @@ try {
   line('fresh page at "#/routes" → list drawn', cold)
   line('  of which: page start-up until the placeholders', shell)
   line('from the home screen to "#/routes" → list drawn', inApp)
-  line('  then the batches until all cards are drawn', rest)
   console.log('keystroke → filtered list drawn, beyond the 300 ms wait:')
   for (const [label, xs] of Object.entries(filters)) line(`  ${label}`, xs)
 } finally {

@@ -7,6 +7,9 @@ export interface MapProbe {
   vehicles(): { id: string; lat?: number; lon?: number; heading?: number }[]
   rendered(layer: string): number
   state(): { mode: number; direction: string; endStopsCnt: number; failed: boolean }
+  /** where a position is on the page, in CSS pixels of the viewport */
+  project(lon: number, lat: number): { x: number; y: number } | null
+  active(): { stop: string | null; vehicle: string | null; marked: string[] }
 }
 
 export function vehiclePositions(list: unknown): ReturnType<MapProbe['vehicles']> {

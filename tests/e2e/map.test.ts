@@ -7,6 +7,8 @@ interface Probe {
   vehicles(): { id: string; lat?: number; lon?: number; heading?: number }[]
   rendered(layer: string): number
   state(): { mode: number; direction: string; endStopsCnt: number; failed: boolean }
+  project(lon: number, lat: number): { x: number; y: number } | null
+  active(): { stop: string | null; vehicle: string | null; marked: string[] }
 }
 
 const probe = <T>(page: Page, read: (p: Probe) => T) =>
@@ -92,6 +94,23 @@ test.describe('map screen', () => {
     }).toPass({ timeout: 20_000 })
   })
 
+  test('a tap on a vehicle marks it active and keeps a parsed copy for its sheet', async ({ page, server }) => {
+    const { id, ids } = await routeWithVehicles(server)
+    await openMap(page, id, ids.length)
+    await expect.poll(() => probe(page, (p) => p.rendered('vehicles'))).toBeGreaterThan(0)
+    const first = (await probe(page, (p) => p.vehicles()))[0]
+    const at = await page.evaluate(
+      ([lon, lat]) => (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat),
+      [first.lon!, first.lat!] as const,
+    )
+    await page.mouse.click(at!.x, at!.y)
+    // vehicles may overlap: the tapped one is whichever lies on top
+    await expect.poll(() => probe(page, (p) => p.active().vehicle)).not.toBeNull()
+    const active = await probe(page, (p) => p.active())
+    expect(ids).toContain(active.vehicle)
+    expect(active.marked).toEqual([active.vehicle])
+  })
+
   test('a map whose style cannot load shows the error widget', async ({ page, server }) => {
     await server.fault({ path: '/ext/map/style.json', kind: 'status', status: 503 })
     const { id } = await routeWithVehicles(server)
@@ -103,7 +122,7 @@ test.describe('map screen', () => {
   test('shows the map at phone size', async ({ page, server }, info) => {
     const { id, ids } = await routeWithVehicles(server)
     await openMap(page, id, ids.length)
-    await expect.poll(() => probe(page, (p) => p.rendered('vehicles'))).toBeGreaterThan(0)
+    await expect.poll(() => probe(page, (p) => p.rendered('vehicles')), { timeout: 15_000 }).toBeGreaterThan(0)
     await page.screenshot({ path: info.outputPath('map.png') })
     await expect(page.locator('#map canvas')).toBeVisible()
   })

@@ -101,9 +101,10 @@ test.describe('routes list', () => {
 
   test('a starred route moves first and stays first after a reload', async ({ page }) => {
     await openRoutes(page)
-    const card = cards(page).nth(5)
+    const card = cards(page).nth(3)
     const number = await card.locator('.qm-route-num').innerText()
     await card.locator('.qm-route-star').click()
+    await page.evaluate(() => window.scrollTo(0, 0))
     await expect.poll(async () => (await numbers(page))[0]).toBe(number)
     await expect(cards(page).first().locator('.qm-route-star .mdi-star')).toBeVisible()
     await page.reload()
@@ -136,6 +137,7 @@ test.describe('routes list', () => {
     await page.goto('/#/routes')
     await expect(page.locator('.qk-errm')).toContainText('При получении данных возникла проблема')
     await expect(cards(page)).toHaveCount(0)
+    await expect(page.locator('.qmr-footer')).toHaveText('загрузка маршрутов...')
     await server.clearFaults()
     await pull(page)
     await expect(cards(page).first()).toBeVisible()
@@ -143,12 +145,13 @@ test.describe('routes list', () => {
   })
 
   test('a failed refresh keeps the list and says so; the next pull refreshes', async ({ page, server }) => {
+    const count = (await server.city('routes')).length
     await openRoutes(page)
-    const count = await cards(page).count()
+    const shown = await numbers(page)
     await server.fault({ path: '/channel/api/v1/routesmun', match: 'prefix', kind: 'status', status: 500, times: 1 })
     await pull(page)
     await expect(page.locator('.qm-pull-label')).toHaveText('Ошибка...')
-    await expect(cards(page)).toHaveCount(count)
+    expect(await numbers(page)).toEqual(shown)
     await expect(page.locator('.qmr-footer')).toHaveText('При получении данных возникла проблема')
     await expect(page.locator('.qm-pull-label')).toHaveCount(0)
     const before = (await server.requests('/channel/api/v1/routesmun')).length

@@ -110,6 +110,13 @@ describe('default layout', () => {
     expect(footer()).toBe('Лорван')
   })
 
+  it('leaving the map, the footer is emptied like on any other change of screen', async () => {
+    const { go, footer } = await setup('/routes')
+    await go('/map')
+    await go('/carriers')
+    expect(footer()).toBe('')
+  })
+
   it('the first screen shown gets its title too', async () => {
     const { title } = await setup('/routes')
     expect(title()).toBe('Маршруты')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { KeepAlive, h, ref } from 'vue'
+import { KeepAlive, h, nextTick, ref } from 'vue'
 import { bus } from '@/app/bus'
 import data from '@/store/data'
 import type { Route } from '@/types'
@@ -67,6 +67,7 @@ describe('routes list', () => {
     const http = fakeHttp(server(3))
     const { wrapper, cards, loaded } = setup(http)
     expect(wrapper.findAll('.v-skeleton-loader')).toHaveLength(3)
+    await nextTick()
     expect(footer.text).toBe('загрузка маршрутов...')
     await loaded()
     expect(cards()).toHaveLength(3)
