@@ -11,6 +11,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   envDir: mode === 'test' ? 'tests/env' : '.',
   plugins: [
+    // Every component is written with <script setup>, so the Options API support is left out.
     vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true }),
     cspPlugin(),
@@ -18,8 +19,8 @@ export default defineConfig(({ mode }) => ({
     utilitySubsetPlugin({ sourceDirs: ['src', 'node_modules/vuetify/lib'] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // The message tables use the Composition API only; their texts go through `plainText` (src/app/i18n.ts),
-  // so the library's message compiler is not needed.
+  // Messages are looked up with the Composition API only, by t(); no template places the i18n components;
+  // texts go through `plainText` (src/app/i18n.ts), so the library's message compiler is not needed.
   define: {
     __VUE_I18N_LEGACY_API__: false,
     __VUE_I18N_FULL_INSTALL__: false,

@@ -1,20 +1,17 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import QmFindPane from '@/layouts/QmFindPane.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
 // The two map images are classes, not views: they are registered like the rest and placed by no screen.
 const imageClass = (load: () => Promise<unknown>): Loader => () => load().then((image) => ({ default: image as Component }))
 
-// The find pane is needed at once by the default layout, so it comes with the main code; the others
-// load separately, when first placed.
-const eager: Record<string, Component> = { QmFindPane }
-
+// None of them is on the first screen, so each loads separately, when first placed.
 // null: not written yet, so nothing is registered under its names.
 const lazy: Record<string, Loader | null> = {
   QmMapPick: null,
   QmAddrInput: null,
   QmBusInfo: null,
+  QmFindPane: () => import('@/layouts/QmFindPane.vue'),
   QmLocaQr: null,
   QmRemind: null,
   QmRouteMeta: () => import('@/widgets/QmRouteMeta.vue'),
@@ -28,10 +25,6 @@ const lazy: Record<string, Loader | null> = {
 
 /** Registers each global component under its name and again under "Lazy" followed by it. */
 export function registerGlobalComponents(app: App): void {
-  for (const [name, component] of Object.entries(eager)) {
-    app.component(name, component)
-    app.component('Lazy' + name, component)
-  }
   for (const [name, load] of Object.entries(lazy)) {
     if (!load) continue
     const component = defineAsyncComponent(load)

@@ -118,14 +118,12 @@ function createRoot(ctx: StartupContext): Root {
 
     // Messages given while the snack-bar loads are shown in turn once it is there.
     msg(options: MsgOptions) {
-      const loading = (snack ??= mountSnack(root))
-      loading
-        .then((bar) => bar.show(options))
-        .catch((err) => {
-          // A failed load is tried again by the next message.
-          if (snack === loading) snack = null
-          console.error('ERR (msg)', err)
-        })
+      snack ??= mountSnack(root).catch((err) => {
+        // A failed load is tried again by the next message.
+        snack = null
+        throw err
+      })
+      snack.then((bar) => bar.show(options)).catch((err) => console.error('ERR (msg)', err))
     },
 
     hint(value?: HintValue) {

@@ -26,13 +26,11 @@ describe('global components', () => {
     for (const name of NAMES.filter((n) => !registered.includes(n))) expect(app.component('Lazy' + name)).toBeUndefined()
   })
 
-  it('keeps the find pane and the snack-bar in the main code and loads the others on first use', () => {
+  it('loads each of them on first use, none with the main code', () => {
     const app = createApp({})
     registerGlobalComponents(app)
     const lazy = (name: string) => Boolean((app.component(name) as { __asyncLoader?: unknown }).__asyncLoader)
-    expect(lazy('QmFindPane')).toBe(false)
-    expect(lazy('QkMsg')).toBe(false)
-    for (const name of ['QkErrm', 'QmRouteMeta', 'MapPulsing', 'MapStopName']) expect(lazy(name), name).toBe(true)
+    for (const name of ['QmFindPane', 'QkMsg', 'QkErrm', 'QmRouteMeta', 'MapPulsing', 'MapStopName']) expect(lazy(name), name).toBe(true)
   })
 
   it('shows the same error widget as QkErrm and as LazyQkErrm', async () => {

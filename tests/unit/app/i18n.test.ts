@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
+import { createApp, type App } from 'vue'
 import { createStore } from 'vuex'
+import en from '@/lang/en'
+import ru from '@/lang/ru'
 import type { RootState } from '@/store'
 
 // Each case starts a fresh run: no language current, no table loaded, and its own browser languages and cookie.
@@ -109,5 +111,49 @@ describe('language step before a navigation', () => {
     await run.languageStep()
     expect(run.currentLanguage()).toBe('en')
     expect(run.writes.at(-1)).toMatch(/^i18n_redirected=en;/)
+  })
+})
+
+function leaves(table: Record<string, unknown>, prefix = ''): [string, string][] {
+  return Object.entries(table).flatMap(([key, value]) =>
+    typeof value === 'string' ? [[prefix + key, value] as [string, string]] : leaves(value as Record<string, unknown>, `${prefix}${key}.`),
+  )
+}
+
+// The build leaves the library's message compiler out: every text, and the missing-message handler's, is shown as written.
+describe('texts as written', () => {
+  beforeEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['ru', ru],
+    ['en', en],
+  ])('the %s table gives every text back unchanged', async (code, table) => {
+    const run = await freshRun([code])
+    await run.setUpLanguages(run.app, run.store)
+    for (const [key, text] of leaves(table())) expect(run.i18n.global.t(key), key).toBe(text)
+  })
+
+  it('keeps placeholder, link and plural marks as they are', async () => {
+    const run = await freshRun(['ru'])
+    await run.setUpLanguages(run.app, run.store)
+    run.i18n.global.mergeLocaleMessage('ru', { odd: '{count} @:routes.route | км/ч' })
+    expect(run.i18n.global.t('odd')).toBe('{count} @:routes.route | км/ч')
+  })
+
+  it.each([
+    ['arrival', 'Arrival', 'прибытие'],
+    ['departure', 'Departure', 'отправление'],
+    ['search.searching', 'Searching', 'поиск...'],
+    ['search.no-data', 'No data', 'По Вашему запросу ничего не найдено'],
+    ['errors.error', 'Error', 'Ошибка!'],
+  ])('%j, absent from English, goes to the missing-message handler there', async (key, english, russian) => {
+    const run = await freshRun(['en'])
+    const { startupStep } = await import('@/services/startup')
+    const store = createStore({ modules: { settings: { namespaced: true, mutations: { setEnv: () => undefined } } } })
+    await run.setUpLanguages(run.app, run.store)
+    startupStep({ app: { provide: vi.fn() } as unknown as App, store, i18n: run.i18n, env: {} as never })
+    expect(run.i18n.global.t(key)).toBe(english)
+    await run.setLanguage('ru')
+    expect(run.i18n.global.t(key)).toBe(russian)
   })
 })

@@ -15,6 +15,12 @@ const ENV: Env = Object.freeze({
 })
 const WARNING = 'Не удалось определить координаты'
 
+// The snack-bar's code loads with the first message.
+async function snackLoaded() {
+  await vi.dynamicImportSettled()
+  await nextTick()
+}
+
 interface Started {
   app: App
   store: Store<{ settings: { env: Env | null; uds: { weakly: unknown } }; geo: { ll: { fine?: boolean } } }>
@@ -177,7 +183,7 @@ describe('coordinates warning', () => {
     await vi.advanceTimersByTimeAsync(6999)
     expect(snackText()).toBeNull()
     await vi.advanceTimersByTimeAsync(1)
-    await nextTick()
+    await snackLoaded()
     const bar = document.querySelector('.qk-app-snackbar .v-snackbar__wrapper')
     expect(snackText()).toContain(WARNING)
     expect(bar?.className).toContain('bg-warning')
@@ -205,9 +211,9 @@ describe('msg', () => {
     vi.useFakeTimers()
     const { helpers } = start('#/?silent')
     helpers.msg({ text: 'first', color: 'error', timeout: 60000 })
-    await nextTick()
+    await snackLoaded()
     helpers.msg({ text: 'second' })
-    await nextTick()
+    await snackLoaded()
     expect(document.querySelectorAll('#app-msg')).toHaveLength(1)
     expect(document.querySelector('.v-application #app-msg')).not.toBeNull()
     expect(wrapper()?.className).toContain('bg-primary')
@@ -223,7 +229,7 @@ describe('msg', () => {
   it('an empty text hides the snack-bar', async () => {
     const { helpers } = start('#/?silent')
     helpers.msg({ text: 'shown', color: 'error' })
-    await nextTick()
+    await snackLoaded()
     expect(wrapper()?.className).toContain('bg-error')
     helpers.msg({ text: '' })
     await new Promise((r) => setTimeout(r, 400))
@@ -233,7 +239,7 @@ describe('msg', () => {
   it('shows markup as text', async () => {
     const { helpers } = start('#/?silent')
     helpers.msg({ text: '<img src=x onerror="window.__hit=1">bold' })
-    await nextTick()
+    await snackLoaded()
     expect(wrapper()?.querySelector('img')).toBeNull()
     expect(wrapper()?.textContent).toContain('<img src=x')
   })
@@ -241,10 +247,36 @@ describe('msg', () => {
   it('the close button hides it', async () => {
     const { helpers } = start('#/?silent')
     helpers.msg({ text: 'bye', timeout: 60000 })
-    await nextTick()
+    await snackLoaded()
     ;(document.querySelector('.qk-app-snackbar__close') as HTMLElement).click()
     await new Promise((r) => setTimeout(r, 400))
     expect(wrapper()).toBeNull()
+  })
+
+  it('messages given while its code loads are all shown, in turn, on one snack-bar', async () => {
+    const { helpers } = start('#/?silent')
+    helpers.msg({ text: 'first', color: 'error' })
+    helpers.msg({ text: 'second' })
+    await snackLoaded()
+    expect(document.querySelectorAll('#app-msg')).toHaveLength(1)
+    expect(wrapper()?.textContent).toContain('second')
+    expect(wrapper()?.className).toContain('bg-primary')
+  })
+
+  it('a failed load is logged, and the next message loads it again', async () => {
+    vi.doMock('@/services/QkMsg.vue', () => {
+      throw new Error('offline')
+    })
+    const { helpers } = start('#/?silent')
+    helpers.msg({ text: 'lost' })
+    await snackLoaded()
+    await new Promise((r) => setTimeout(r))
+    expect(console.error).toHaveBeenCalledWith('ERR (msg)', expect.anything())
+    expect(document.getElementById('app-msg')).toBeNull()
+    vi.doUnmock('@/services/QkMsg.vue')
+    helpers.msg({ text: 'back' })
+    await snackLoaded()
+    expect(wrapper()?.textContent).toContain('back')
   })
 })
 
