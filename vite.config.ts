@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   envDir: mode === 'test' ? 'tests/env' : '.',
   plugins: [
-    // Every component is written with <script setup>, so the Options API support is left out.
+    // No component, ours or the kits', uses the Options API (data, methods, hook options): its support is left out.
     vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true }),
     cspPlugin(),

@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test'
+import type { MapProbe as Probe } from '../../src/map/testProbe.ts'
 import { expect, test, type Connz } from './support/index.ts'
-
-interface Probe {
-  redraws: number
-  subscriptions(): number
-  vehicles(): { id: string; lat?: number; lon?: number; heading?: number }[]
-  rendered(layer: string): number
-  state(): { mode: number; direction: string; endStopsCnt: number; failed: boolean }
-  project(lon: number, lat: number): { x: number; y: number } | null
-  active(): { stop: string | null; vehicle: string | null; marked: string[] }
-}
 
 const probe = <T>(page: Page, read: (p: Probe) => T) =>
   page.evaluate((source) => new Function('p', `return (${source})(p)`)((window as unknown as { __qmMap: Probe }).__qmMap), read.toString()) as Promise<T>
