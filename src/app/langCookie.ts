@@ -6,11 +6,20 @@ export function readLanguageCookie(codes: readonly string[]): string | null {
   for (const part of document.cookie.split(';')) {
     const [name, ...rest] = part.trim().split('=')
     if (name === COOKIE) {
-      const value = decodeURIComponent(rest.join('='))
-      return codes.includes(value) ? value : null
+      const value = decoded(rest.join('='))
+      return value !== null && codes.includes(value) ? value : null
     }
   }
   return null
+}
+
+// Another page of the site may have left broken text here; it must not stop every navigation.
+function decoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return null
+  }
 }
 
 export function writeLanguageCookie(code: string): void {

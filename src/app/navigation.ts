@@ -2,6 +2,7 @@ import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type
 import type { Store } from 'vuex'
 import type { RootState } from '@/store'
 import { guards, type GuardContext } from '@/guards'
+import { preloadAppBar } from '@/layouts/appBarLoader'
 import type { Http } from '@/services/http'
 import { env } from './env'
 import { appError, clearError, showError, toAppError, type AppError } from './error'
@@ -40,6 +41,8 @@ function mayReload(): boolean {
  */
 export function installNavigation(router: Router, deps: NavigationDeps): void {
   router.beforeEach(async (to) => {
+    // loads beside the language step, the guard and the screen's code, so the bar does not appear after the screen
+    if (to.name !== 'index') preloadAppBar()
     await languageStep()
     const guard = to.meta.guard && guards[to.meta.guard]
     if (!guard) return true

@@ -28,6 +28,12 @@ const IP_TIMEOUT_MS = 5000
 
 const isDegrees = (value: unknown): value is number => Number.isFinite(value)
 
+// Without four numbers there is no centre to take, and the chain would stop without settling.
+function isBounds(answer: unknown): answer is Bounds {
+  const b = answer as Partial<Bounds> | null
+  return typeof b === 'object' && b !== null && [b.minLat, b.maxLat, b.minLon, b.maxLon].every(isDegrees)
+}
+
 function byIp(): Promise<Position> {
   const address = `${settings.ipUrl}check?access_key=${encodeURIComponent(settings.ipKey)}`
   return fetchJson<IpAnswer>(address, IP_TIMEOUT_MS).then((answer) => {
@@ -129,8 +135,9 @@ const geo: Module<GeoState, RootState> = {
           type: 'api-call',
           method: 'GET',
           url: '/api/v1/routes/getbounds?language=ru',
-        })) as Bounds & { error?: unknown }
+        })) as { error?: unknown } | null
         if (answer?.error) throw answer.error
+        if (!isBounds(answer)) throw new Error('service area without bounds')
         commit('setBounds', answer)
         return answer
       } catch (err) {

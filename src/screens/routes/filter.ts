@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { isEmpty } from '@/services/utils'
 import type { Route } from '@/types'
 
@@ -9,5 +10,9 @@ export function filterRoutes<T extends Pick<Route, 'name' | '_num'>>(all: readon
   if (isEmpty(s) || typeof s !== 'string') return all
   const n = Number(s.replace(/[^0-9]/g, '')) || 0
   const needle = s.toLowerCase()
-  return all.filter((route) => (n > 0 && route._num === n) || String(route.name ?? '').toLowerCase().includes(needle))
+  // Read from the bare record: a filter over the store's list needs no watch on each route's fields.
+  return all.filter((record) => {
+    const route = toRaw(record)
+    return (n > 0 && route._num === n) || String(route.name ?? '').toLowerCase().includes(needle)
+  })
 }

@@ -38,6 +38,7 @@ describe('starting language', () => {
     ['no preferred languages', [], undefined, 'ru'],
     ['a valid cookie "ru" and English preferred', ['en'], 'ru', 'ru'],
     ['a cookie naming no configured language', ['en'], 'de', 'en'],
+    ['a cookie that is not percent-encoding', ['en'], '%E0%A4%A', 'en'],
   ])('%s: starts in the right language and renews the cookie', async (_case, languages, cookie, expected) => {
     const run = await freshRun(languages, cookie)
     await run.setUpLanguages(run.app, run.store)

@@ -240,3 +240,49 @@ describe('TransportMap', () => {
     expect(on).toHaveBeenCalledWith(kind, value)
   })
 })
+
+describe('TransportMap taps and the single stop', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    installFakeCanvas()
+    localStorage.clear()
+    FakeMap.made = []
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    { err: null, zoom: 16, eased: [{ center: [39.7, 43.5], zoom: 16 }] },
+    { err: new Error('no cluster'), zoom: undefined, eased: [] },
+  ])('a tap on a cluster eases to its expansion zoom unless that fails ($err)', async ({ err, zoom, eased }) => {
+    const { view, fake } = await ready()
+    view.drawRoute(route())
+    const query = vi.fn(() => [{ geometry: { type: 'Point', coordinates: [39.7, 43.5] }, properties: { cluster_id: 7 } }])
+    Object.assign(fake, { queryRenderedFeatures: query })
+    const source = fake.sources.get('route-stops')!
+    source.getClusterExpansionZoom = vi.fn((_id: number, done: (e: unknown, z?: number) => void) => done(err, zoom))
+    fake.layerClicks.get('route-stops-clusters')!({ point: { x: 5, y: 6 } })
+    expect(query).toHaveBeenCalledWith({ x: 5, y: 6 }, { layers: ['route-stops-clusters'] })
+    expect(source.getClusterExpansionZoom).toHaveBeenCalledWith(7, expect.any(Function))
+    expect(fake.easeTo.mock.calls.map((c) => c[0])).toEqual(eased)
+  })
+
+  it('a stop tap without a handler is dropped', async () => {
+    const { view, fake } = await ready()
+    view.drawRoute(route())
+    expect(() => fake.layerClicks.get('route-stops')!({ features: [{ properties: { stop: '{"id":"A"}' } }] })).not.toThrow()
+  })
+
+  it('drawStop makes the plain stop layer once, with no filter and no tap, and keeps one feature', async () => {
+    const { view, fake } = await ready()
+    view.drawStop({ lat: 43.5, lon: 39.7 })
+    view.drawStop({ lat: 43.6, lon: 39.8 })
+    expect(fake.layers).toEqual([{ id: 'route-stops', type: 'symbol', source: 'route-stops', layout: { 'icon-image': 'bus-stop-forward', 'icon-anchor': 'center' } }])
+    expect(fake.layerClicks.size).toBe(0)
+    expect(data(fake, 'route-stops').features.map((f) => f.geometry.coordinates)).toEqual([[39.8, 43.6]])
+    expect(fake.sources.get('route-stops')!.spec.cluster).toBe(true)
+  })
+})

@@ -265,6 +265,14 @@ describe('geo/current: the position chain', () => {
     expect(http.post).toHaveBeenCalledTimes(1)
   })
 
+  it('an empty bounds answer still settles the call, as a failure', async () => {
+    device.canLocate = false
+    ipOutcomes = [new Error('offline')]
+    const { store } = makeStore(null)
+    await expect(store.dispatch('geo/current')).rejects.toThrow('service area without bounds')
+    expect(ll(store)).toEqual(DEFAULT)
+  })
+
   it('when the area fails too, the call rejects and the position stays', async () => {
     device.canLocate = false
     ipOutcomes = [new Error('offline')]
@@ -329,6 +337,8 @@ describe('geo/bounds', () => {
   it.each([
     ['an answer with error', { error: 'denied' }, 'denied'],
     ['a failed request', new Error('offline'), new Error('offline')],
+    ['an empty answer', null, new Error('service area without bounds')],
+    ['an answer without numbers', { minLat: '10', maxLat: 12, minLon: 20 }, new Error('service area without bounds')],
   ])('%s rejects, logs and leaves the bounds for the next call to ask', async (_name, answer, reason) => {
     const { store, http } = makeStore(answer, BOUNDS)
     await expect(store.dispatch('geo/bounds')).rejects.toEqual(reason)
