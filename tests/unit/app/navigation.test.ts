@@ -12,6 +12,8 @@ vi.mock('@/guards', () => {
   }
   return { guards: { active: make('active'), map: make('map'), station: make('station') } }
 })
+const preloadAppBar = vi.fn()
+vi.mock('@/layouts/appBarLoader', () => ({ preloadAppBar }))
 
 const { createAppRouter } = await import('@/app/router')
 const { installNavigation } = await import('@/app/navigation')
@@ -40,6 +42,14 @@ describe('navigation with guards', () => {
     expect(guardCalls[0].ctx.route.query).toEqual({ silent: '1', id: '42' })
     expect(guardCalls[0].ctx.silent).toBe(true)
     expect(appError.value).toBeNull()
+  })
+
+  it('starts loading the app bar on the way to a screen that has one, not to the home screen', async () => {
+    preloadAppBar.mockClear()
+    await makeRouter().push('/')
+    expect(preloadAppBar).not.toHaveBeenCalled()
+    await makeRouter().push('/carriers')
+    expect(preloadAppBar).toHaveBeenCalledTimes(1)
   })
 
   it('follows a guard redirect instead of opening the screen', async () => {

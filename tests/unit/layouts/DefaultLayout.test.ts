@@ -6,6 +6,7 @@ import { h, inject } from 'vue'
 import { VApp } from 'vuetify/components'
 import { bus } from '@/app/bus'
 import { MODES } from '@/services/utils'
+import { loadAppBar } from '@/layouts/appBarLoader'
 import type { SetDef } from '@/layouts/frame'
 import { plugins } from '../widgets/support'
 
@@ -42,6 +43,8 @@ async function setup(start = '/', branding: Record<string, string> = { 'brand.we
   })
   router.push(start)
   await router.isReady()
+  // the app's navigation starts loading the bar before the screen shows
+  await loadAppBar()
   const wrapper = mount({ render: () => h(VApp, () => h(DefaultLayout)) }, {
     global: { plugins: [...plugins(), store, router] },
     attachTo: document.body,

@@ -8,8 +8,8 @@ import { plugins } from '../widgets/support'
 let sent: (string | undefined)[]
 const record = (value: string | undefined) => sent.push(value)
 
-function mountPane() {
-  return mount(QmFindPane, { props: { show: MODES.default }, global: { plugins: [...plugins()] }, attachTo: document.body })
+function mountPane(show: number = MODES.default) {
+  return mount(QmFindPane, { props: { show }, global: { plugins: [...plugins()] }, attachTo: document.body })
 }
 
 async function type(wrapper: ReturnType<typeof mountPane>, text: string) {
@@ -44,6 +44,13 @@ describe('find pane', () => {
     await vi.advanceTimersByTimeAsync(299)
     expect(sent).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
+    expect(sent).toEqual([''])
+  })
+
+  it('mounted while the search is already asked for, it opens and sends "" 300 ms later', async () => {
+    const wrapper = mountPane(MODES.search)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(wrapper.classes()).toContain('show')
     expect(sent).toEqual([''])
   })
 

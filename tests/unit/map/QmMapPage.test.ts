@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, KeepAlive } from 'vue'
 import { createStore } from 'vuex'
 import { NULL_ID, TERMINAL_POINT_TYPE } from '@/services/utils'
 import { plugins } from '../widgets/support'
@@ -41,7 +42,15 @@ const POINTS = [
 
 type Answer = unknown | ((url: string) => unknown)
 
-function setup(answers: Record<string, Answer>, route: Record<string, unknown> | null = { id: 'R', number: '12', name: 'Вокзал — Порт', startPointId: 'A' }) {
+const ROUTE = { id: 'R', number: '12', name: 'Вокзал — Порт', startPointId: 'A' }
+
+// The layout keeps the screen alive: `shown` false puts another screen in its place.
+const Kept = defineComponent({
+  props: { shown: { type: Boolean, default: true } },
+  setup: (props) => () => h(KeepAlive, null, [props.shown ? h(QmMapPage) : h('div')]),
+})
+
+function setup(answers: Record<string, Answer>, route: Record<string, unknown> | null = ROUTE, kept = false) {
   const post = vi.fn(async ({ url }: { url: string }) => {
     const key = Object.keys(answers).find((k) => url.startsWith(k))
     if (!key) throw new Error('unexpected ' + url)
@@ -61,7 +70,7 @@ function setup(answers: Record<string, Answer>, route: Record<string, unknown> |
     },
   })
   const setDef = vi.fn()
-  const wrapper = mount(QmMapPage, { global: { plugins: [...plugins(), store], provide: { http, setDef } }, attachTo: document.body })
+  const wrapper = mount(kept ? Kept : QmMapPage, { global: { plugins: [...plugins(), store], provide: { http, setDef } }, attachTo: document.body })
   return { wrapper, post, http, store, setDef }
 }
 
@@ -110,6 +119,15 @@ describe('map screen', () => {
     expect(view.map.jumpTo).toHaveBeenCalledWith({ center: [39.73, 43.53] })
     const button = wrapper.find('.qm-switch-direction')
     expect(button.find('.mdi-arrow-down').exists()).toBe(true)
+  })
+
+  it('shown again after another screen, it puts the route title back in the bar', async () => {
+    const { wrapper, setDef } = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': [] }, ROUTE, true)
+    await shown()
+    await wrapper.setProps({ shown: false })
+    setDef.mockClear()
+    await wrapper.setProps({ shown: true })
+    expect(setDef).toHaveBeenCalledWith('title', '12. Вокзал — Порт')
   })
 
   it('an empty vehicle list shows "no-buses" and opens no connection', async () => {
