@@ -14,6 +14,7 @@ const SEND_DELAY_MS = 300
 const RUNS = Number(process.env.RUNS ?? 3)
 // one after the other, each typed into the emptied field; "" brings the whole list back
 const TEXTS = ['7', '', '12', 'порт', '', 'ул', '1', '']
+const CITY_CENTRE = { latitude: 43.5901, longitude: 39.7318 }
 
 // Ports of its own, so that a test run on the usual ports does not meet the benchmark.
 const PORT = 4330
@@ -26,15 +27,25 @@ const BUILD_ENV = {
 }
 
 // Page-side probes, as text so that the bundler of this script leaves them alone.
+// The page itself tells when the list is drawn (a promise to await), so that no polling from the
+// test driver runs in the page while it is timed.
 const PROBE = `(() => {
   const probe = { drawnAt: null, placeholdersAt: null }
   window.__bench = probe
   const afterPaint = (cb) => requestAnimationFrame(() => setTimeout(cb, 0))
+  probe.expectDrawn = () => {
+    probe.drawnAt = null
+    probe.drawn = new Promise((resolve) => { probe.onDrawn = resolve })
+  }
+  probe.expectDrawn()
   new MutationObserver(() => {
     if (probe.placeholdersAt === null && document.querySelector('.qmr-routes .v-skeleton-loader')) probe.placeholdersAt = performance.now()
     if (probe.drawnAt === null && document.querySelector('.qm-routes .qm-route-meta')) {
       probe.drawnAt = -1
-      afterPaint(() => { probe.drawnAt = performance.now() })
+      afterPaint(() => {
+        probe.drawnAt = performance.now()
+        probe.onDrawn()
+      })
     }
   }).observe(document, { childList: true, subtree: true })
 })()`
@@ -45,15 +56,29 @@ const WATCH_FILTER = `(() => {
   probe.typedAt = null
   probe.filteredAt = null
   document.querySelector('.qm-find-pane input').addEventListener('input', () => { probe.typedAt = performance.now() }, { once: true })
-  const seen = new MutationObserver(() => {
-    seen.disconnect()
-    requestAnimationFrame(() => setTimeout(() => { probe.filteredAt = performance.now() }, 0))
+  probe.filtered = new Promise((resolve) => {
+    const seen = new MutationObserver(() => {
+      seen.disconnect()
+      requestAnimationFrame(() => setTimeout(() => { probe.filteredAt = performance.now(); resolve() }, 0))
+    })
+    seen.observe(document.querySelector('.qmr-footer'), { childList: true, characterData: true, subtree: true })
   })
-  seen.observe(document.querySelector('.qmr-footer'), { childList: true, characterData: true, subtree: true })
 })()`
 
-type Probe = { drawnAt: number | null; placeholdersAt: number | null; typedAt: number | null; filteredAt: number | null }
-const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
+type Probe = {
+  drawnAt: number | null
+  placeholdersAt: number | null
+  typedAt: number | null
+  filteredAt: number | null
+  drawn: Promise<void>
+  filtered: Promise<void>
+  expectDrawn(): void
+}
+const probe = (page: Page) =>
+  page.evaluate(() => {
+    const { drawnAt, placeholdersAt, typedAt, filteredAt } = (window as unknown as { __bench: Probe }).__bench
+    return { drawnAt, placeholdersAt, typedAt, filteredAt }
+  })
 
 async function throttled(page: Page) {
   const cdp = await page.context().newCDPSession(page)
@@ -62,7 +87,7 @@ async function throttled(page: Page) {
 
 async function firstDraw(page: Page, url: string): Promise<{ drawn: number; placeholders: number }> {
   await page.goto(url)
-  await page.waitForFunction(() => ((window as unknown as { __bench: Probe }).__bench.drawnAt ?? -1) > 0, null, { timeout: 60_000 })
+  await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.drawn)
   const { drawnAt, placeholdersAt } = await probe(page)
   return { drawn: drawnAt!, placeholders: placeholdersAt ?? NaN }
 }
@@ -81,7 +106,7 @@ async function settled(page: Page): Promise<void> {
 async function filterOnce(page: Page, text: string): Promise<number> {
   await page.evaluate(WATCH_FILTER)
   await page.locator('.qm-find-pane input').fill(text)
-  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.filteredAt !== null, null, { timeout: 30_000 })
+  await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.filtered)
   const { typedAt, filteredAt } = await probe(page)
   return filteredAt! - typedAt! - SEND_DELAY_MS
 }
@@ -105,7 +130,14 @@ try {
   const inApp: number[] = []
   const filters: Record<string, number[]> = {}
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'ru-RU', ignoreHTTPSErrors: true })
+    // A phone that knows where it is: no coordinates warning pops up in the middle of the timings.
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      locale: 'ru-RU',
+      ignoreHTTPSErrors: true,
+      permissions: ['geolocation'],
+      geolocation: CITY_CENTRE,
+    })
     await context.addInitScript(PROBE)
     const page = await context.newPage()
     await throttled(page)
@@ -120,11 +152,11 @@ try {
     await page.waitForSelector('.v-main')
     await page.evaluate(() => {
       const p = (window as unknown as { __bench: Probe & { openedAt?: number } }).__bench
-      p.drawnAt = null
+      p.expectDrawn()
       p.openedAt = performance.now()
       location.hash = '#/routes'
     })
-    await page.waitForFunction(() => ((window as unknown as { __bench: Probe }).__bench.drawnAt ?? -1) > 0, null, { timeout: 60_000 })
+    await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.drawn)
     const opened = await page.evaluate(() => {
       const p = (window as unknown as { __bench: Probe & { openedAt: number } }).__bench
       return p.drawnAt! - p.openedAt

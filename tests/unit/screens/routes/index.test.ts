@@ -108,6 +108,23 @@ describe('routes list', () => {
     expect(footer.text).toBe('12 маршрута(ов)')
   })
 
+  it('a starred route moves first with its star lit, filtered or not', async () => {
+    const { wrapper, numbers, loaded } = setup(fakeHttp(server(5)))
+    await loaded()
+    const starOf = (i: number) => wrapper.findAll('.qm-route-meta')[i].find('.qm-route-star i').classes()
+    await wrapper.findAll('.qm-route-star')[3].trigger('click')
+    await flushPromises()
+    expect(numbers()).toEqual(['4', '1', '2', '3', '5'])
+    expect(starOf(0)).toContain('mdi-star')
+    expect(starOf(1)).toContain('mdi-star-outline')
+    bus.emit('search', 'Маршрут')
+    await flushPromises()
+    await wrapper.findAll('.qm-route-star')[4].trigger('click')
+    await flushPromises()
+    expect(numbers()).toEqual(['4', '5', '1', '2', '3'])
+    expect(starOf(1)).toContain('mdi-star')
+  })
+
   it('hears the layout only while it is the shown screen', async () => {
     const { shown, screen, numbers, loaded, wrapper } = setup(fakeHttp(server(5)))
     await loaded()
