@@ -147,7 +147,7 @@ try {
     cold.push(first.drawn)
     shell.push(first.placeholders)
 
-    // from the home screen of a running app: screen code, request, list
+    // from the home screen of the running app back to the kept list: no new request, the list is drawn again
     await page.goto(`${server.url}/#/`)
     await page.waitForSelector('.v-main')
     await page.evaluate(() => {
