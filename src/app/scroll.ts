@@ -30,5 +30,7 @@ function nextEnter(): Promise<void> {
 /** Back and forward return to the saved position; any other change of screen scrolls to the top. */
 export const scrollBehavior: RouterScrollBehavior = async (to, from, savedPosition) => {
   if (from !== START_LOCATION && screenKey(to) !== screenKey(from)) await nextEnter()
-  return savedPosition ?? { top: 0 }
+  if (savedPosition) return savedPosition
+  // scrolling forces a layout of the new screen: none when the page is at the top already
+  return window.scrollY > 0 ? { top: 0 } : false
 }

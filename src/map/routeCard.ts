@@ -1,14 +1,11 @@
 import type { Route } from '@/types'
-import { tzOffsetMs } from '@/services/utils'
+import { durationText } from '@/widgets/routeMeta'
 
 type Translate = (key: string) => string
 
 /** Travel time as hours and minutes, a zero part left out; "" under one minute. */
 export function routeDuration(route: Route | null, t: Translate): string {
-  const time = new Date(Number(route?.duration ?? 0) - tzOffsetMs())
-  const h = time.getHours()
-  const m = time.getMinutes()
-  return (h ? `${h} ${t('h')} ` : '') + (m ? `${m} ${t('min')}` : '')
+  return durationText(route?.duration, { h: t('h'), min: t('min') })
 }
 
 export function routeDistance(route: Route | null, t: Translate): string {

@@ -1,5 +1,5 @@
 import type { Module, Store } from 'vuex'
-import { unref } from 'vue'
+import { toRaw, unref } from 'vue'
 import { load, save } from '@/services/storage'
 import type { Carrier, Favorite, FavoriteType, Head, Position, Route, StopPointGroup } from '@/types'
 import type { RootState } from './index'
@@ -148,9 +148,11 @@ const data: Module<DataState, RootState> = {
       ])
       const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/routesmun?' + query })
       if (hasError(answer)) throw answer.error
+      // a thousand routes: the favourites are read once, not through the reactive list per route
+      const starred = new Set(toRaw(state.favs).filter((f) => f.type === 'route').map((f) => f.id))
       const routes = (answer as Route[]).map((route) => ({
         ...route,
-        fav: isFav(state.favs, route.id, 'route'),
+        fav: starred.has(route.id),
         _num: routeNum(route.number),
       }))
       commit('setRoutes', sortRoutes(routes))

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { START_LOCATION, type RouteLocationNormalized } from 'vue-router'
 import { screenEntered, screenKey, scrollBehavior } from '@/app/scroll'
 
 const at = (path: string) => ({ path, fullPath: path }) as RouteLocationNormalized
+const scrolledTo = (y: number) => Object.defineProperty(window, 'scrollY', { value: y, configurable: true })
 
 describe('scroll restoration', () => {
+  afterEach(() => scrolledTo(0))
+
   it('returns to the saved position on back and forward', async () => {
     const to = at('/routes')
     const pending = scrollBehavior(to, at('/carriers'), { left: 0, top: 480 })
@@ -13,6 +16,7 @@ describe('scroll restoration', () => {
   })
 
   it('scrolls to the top on any other change of screen, once the new screen has entered', async () => {
+    scrolledTo(300)
     let done = false
     const pending = Promise.resolve(scrollBehavior(at('/routes'), at('/carriers'), null)).then((position) => {
       done = true
@@ -25,8 +29,16 @@ describe('scroll restoration', () => {
   })
 
   it('does not wait on the first screen or when only the query changes', async () => {
+    scrolledTo(300)
     expect(await scrollBehavior(at('/'), START_LOCATION, null)).toEqual({ top: 0 })
     expect(await scrollBehavior(at('/stops/'), at('/stops'), null)).toEqual({ top: 0 })
+  })
+
+  it('does not scroll a page that is at the top already (scrolling forces a layout)', async () => {
+    expect(await scrollBehavior(at('/'), START_LOCATION, null)).toBe(false)
+    const pending = scrollBehavior(at('/routes'), at('/carriers'), null)
+    screenEntered()
+    expect(await pending).toBe(false)
   })
 
   it.each([
