@@ -156,8 +156,10 @@ describe('default layout', () => {
     vi.useFakeTimers()
     try {
       const { wrapper, go } = await setup('/routes')
+      expect(wrapper.find('.qm-find-pane').exists()).toBe(false)
       await wrapper.find('.qmr-search').trigger('click')
-      expect(wrapper.find('.qm-find-pane').classes()).toContain('show')
+      // the pane is loaded when the search first opens
+      await vi.waitFor(() => expect(wrapper.find('.qm-find-pane').classes()).toContain('show'))
       await vi.advanceTimersByTimeAsync(300)
       expect(searches).toEqual([''])
       await wrapper.find('.qmr-search').trigger('click')
