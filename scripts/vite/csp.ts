@@ -41,7 +41,8 @@ export function contentSecurityPolicy(vars: Record<string, string | undefined>):
     ['worker-src', ["'self'", 'blob:']],
     ['child-src', ['blob:', 'gap://ready']],
     ['connect-src', ["'self'", ...server, ...sockets, ...outside, ...analytics]],
-    ['script-src', ["'self'", "'unsafe-inline'", ...analytics]],
+    // no inline scripts: everything the page runs comes from a file
+    ['script-src', ["'self'", ...analytics]],
   ]
   return directives.map(([name, sources]) => [name, ...new Set(sources)].join(' ')).join('; ')
 }

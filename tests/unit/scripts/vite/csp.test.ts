@@ -42,7 +42,7 @@ describe('page policy', () => {
       'https://ip.example.com',
       'https://mc.example.ru',
     ])
-    expect(policy['script-src']).toEqual(["'self'", "'unsafe-inline'", 'https://mc.example.ru'])
+    expect(policy['script-src']).toEqual(["'self'", 'https://mc.example.ru'])
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'", 'https://transport.example.ru'])
     expect(policy['worker-src']).toEqual(["'self'", 'blob:'])
   })
