@@ -1,5 +1,16 @@
 // The home screen has no app bar, so the bar and its find pane stay out of the first screen's code.
-export const loadAppBar = () => import('./AppBar.vue')
+// One request for the preload and the layout: a fresh import() of a loaded module still waits for a
+// task of its own, which comes only after the screen's first draw and its data.
+let request: Promise<typeof import('./AppBar.vue')> | null = null
+
+export function loadAppBar(): Promise<typeof import('./AppBar.vue')> {
+  // a failed load is tried again the next time
+  request ??= import('./AppBar.vue').catch((err) => {
+    request = null
+    throw err
+  })
+  return request
+}
 
 /** Starts loading the bar ahead of a screen that shows it, so it is there when the screen is. */
 export function preloadAppBar(): void {

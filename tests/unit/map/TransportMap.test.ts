@@ -100,18 +100,22 @@ async function ready() {
 
 const data = (fake: FakeMap, id: string) => fake.sources.get(id)!.data as { features: { geometry: { coordinates: unknown }; properties: Record<string, unknown> }[] }
 
+function freshFakes() {
+  vi.useFakeTimers()
+  installFakeCanvas()
+  localStorage.clear()
+  FakeMap.made = []
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+}
+
+function restore() {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+}
+
 describe('TransportMap', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    installFakeCanvas()
-    localStorage.clear()
-    FakeMap.made = []
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-  })
+  beforeEach(freshFakes)
+  afterEach(restore)
 
   it('makes one map for overlapping and later inits, logging the same account index each time', async () => {
     const view = new TransportMap({ container: document.createElement('div'), center: [1, 2] })
@@ -242,17 +246,8 @@ describe('TransportMap', () => {
 })
 
 describe('TransportMap taps and the single stop', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-    installFakeCanvas()
-    localStorage.clear()
-    FakeMap.made = []
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-  })
+  beforeEach(freshFakes)
+  afterEach(restore)
 
   it.each([
     { err: null, zoom: 16, eased: [{ center: [39.7, 43.5], zoom: 16 }] },

@@ -4,17 +4,12 @@ import { createStore } from 'vuex'
 import { wsconnect } from '@nats-io/nats-core'
 import { createHttp, http, httpPlugin, HttpError, jsonCodec, useHttp } from '@/services/http'
 import type { Env, RequestDescriptor } from '@/types'
+import { TEST_ENV } from '../support/env'
 
 // The real server is used in nats.test.ts; here the client stands in to show what reaches it and the console.
 vi.mock('@nats-io/nats-core', () => ({ wsconnect: vi.fn() }))
 
-const ENV: Env = Object.freeze({
-  APP_TITLE: 'T',
-  YM_ID: '12345678',
-  rpcUrl: 'https://op.test/channel',
-  apiUrl: 'https://op.test/channel',
-  natsWs: Object.freeze({ servers: 'wss://op.test:4222/', user: 'us', pass: 'pw' }),
-})
+const ENV = TEST_ENV
 const RPC_URL = 'https://op.test/channel?d=jsonRpc'
 const NOW = new Date('2024-03-05T06:07:08.009Z')
 const NOW_ISO = '2024-03-05T06:07:08.009Z'

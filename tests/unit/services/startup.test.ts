@@ -5,14 +5,9 @@ import { createI18n } from 'vue-i18n'
 import { createVuetify } from 'vuetify'
 import { isSilent, keyText, openedSilent, startupStep, useApp, useRootHooks, type AppHelpers } from '@/services/startup'
 import type { Env } from '@/types'
+import { TEST_ENV } from '../support/env'
 
-const ENV: Env = Object.freeze({
-  APP_TITLE: 'Транспорт',
-  YM_ID: '12345678',
-  rpcUrl: 'https://op.test/channel',
-  apiUrl: 'https://op.test/channel',
-  natsWs: Object.freeze({ servers: 'ws://op.test:4222', user: 'us', pass: 'pw' }),
-})
+const ENV = TEST_ENV
 const WARNING = 'Не удалось определить координаты'
 
 // The snack-bar's code loads with the first message.
