@@ -3,7 +3,7 @@ import { createApp, defineComponent, h } from 'vue'
 import { createStore } from 'vuex'
 import { wsconnect } from '@nats-io/nats-core'
 import { createHttp, http, httpPlugin, HttpError, jsonCodec, useHttp } from '@/services/http'
-import type { Env, RequestDescriptor } from '@/types'
+import type { RequestDescriptor } from '@/types'
 import { TEST_ENV } from '../support/env'
 
 // The real server is used in nats.test.ts; here the client stands in to show what reaches it and the console.
