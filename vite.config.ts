@@ -27,5 +27,10 @@ export default defineConfig(({ mode }) => ({
     __INTLIFY_PROD_DEVTOOLS__: false,
     __INTLIFY_DROP_MESSAGE_COMPILER__: true,
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 2000,
+    // every web view the app runs in preloads modules itself; older ones just load them when imported
+    modulePreload: { polyfill: false },
+  },
 }))
