@@ -1,6 +1,6 @@
 // The home screen has no app bar, so the bar and its find pane stay out of the first screen's code.
-// One request for the preload and the layout: a fresh import() of a loaded module still waits for a
-// task of its own, which comes only after the screen's first draw and its data.
+// The preload and the layout share one request: a second import() of a loaded module settles only in
+// a later task, after the screen's first draw, and the late bar then held up the list.
 let request: Promise<typeof import('./AppBar.vue')> | null = null
 
 export function loadAppBar(): Promise<typeof import('./AppBar.vue')> {
