@@ -1,18 +1,10 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { sourceFiles } from './sourceFiles'
 
 const ICON_NAME = /mdi-[a-z0-9]+(?:-[a-z0-9]+)*/g
 const ICON_RULE = /\.(mdi-[a-z0-9-]+)::?before\s*\{\s*content:\s*"[^"]*";\s*\}/g
 const SOURCE = /\.(vue|ts|js)$/
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((entry) => {
-    const path = join(dir, entry)
-    if (statSync(path).isDirectory()) return sourceFiles(path)
-    return SOURCE.test(entry) ? [path] : []
-  })
-}
 
 /** Every "mdi-" name written in the given files. */
 export function iconNames(files: string[]): Set<string> {
@@ -47,7 +39,7 @@ export function mdiSubsetPlugin(options: { sourceDir: string; aliasFile: string 
     apply: 'build',
     transform(code, id) {
       if (!id.replace(/\?.*$/, '').endsWith('@mdi/font/css/materialdesignicons.css')) return null
-      const used = iconNames([...sourceFiles(options.sourceDir), options.aliasFile])
+      const used = iconNames([...sourceFiles(options.sourceDir, SOURCE), options.aliasFile])
       return { code: subsetIconCss(code, used), map: null }
     },
   }

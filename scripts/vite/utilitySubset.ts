@@ -1,6 +1,6 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { sourceFiles } from './sourceFiles'
 
 // Utility families whose classes are written by hand in templates (spacing, display, flex, sizes,
 // colours and type). Families the UI kit builds from prop values (rounded, elevation, border, align,
@@ -9,14 +9,6 @@ const SUBSET_FAMILIES = /^(m[axytblrse]?|p[axytblrse]?|g[acr]?|gap|d|flex|w|h|te
 const RULE = /(?<=^|[{};]\s*)(\.[a-z0-9-]+(?:\s*,\s*\.[a-z0-9-]+)*)\s*\{[^{}]*\}/g
 const WORD = /[a-z0-9]+(?:-[a-z0-9]+)*/g
 const SOURCE = /\.(vue|ts|js|mjs)$/
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((entry) => {
-    const path = join(dir, entry)
-    if (statSync(path).isDirectory()) return sourceFiles(path)
-    return SOURCE.test(entry) ? [path] : []
-  })
-}
 
 export function words(texts: string[]): Set<string> {
   const found = new Set<string>()
@@ -47,7 +39,7 @@ export function utilitySubsetPlugin(options: { sourceDirs: string[] }): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!id.replace(/\?.*$/, '').endsWith('vuetify/lib/styles/main.css')) return null
-      const texts = options.sourceDirs.flatMap(sourceFiles).map((file) => readFileSync(file, 'utf8'))
+      const texts = options.sourceDirs.flatMap((dir) => sourceFiles(dir, SOURCE)).map((file) => readFileSync(file, 'utf8'))
       return { code: subsetUtilities(code, words(texts)), map: null }
     },
   }
