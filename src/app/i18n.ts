@@ -19,9 +19,11 @@ const CODES = LOCALES.map((entry) => entry.code)
 const DEFAULT_LANGUAGE = 'ru'
 
 type Table = Record<string, unknown>
-const tables: Record<LocaleEntry['code'], () => Promise<{ default: () => Table }>> = {
-  en: () => import('@/lang/en'),
-  ru: () => import('@/lang/ru'),
+type Names = Record<string, string>
+// each language's message table and, under "a11y", its names of icon-only controls
+const tables: Record<LocaleEntry['code'], () => Promise<[{ default: () => Table }, { default: Names }]>> = {
+  en: () => Promise.all([import('@/lang/en'), import('@/lang/names.en')]),
+  ru: () => Promise.all([import('@/lang/ru'), import('@/lang/names.ru')]),
 }
 
 /**
@@ -60,8 +62,8 @@ export async function setLanguage(code: string): Promise<void> {
   writeLanguageCookie(code)
   if (!loaded.has(code)) {
     try {
-      const table = (await tables[code]()).default()
-      i18n.global.setLocaleMessage(code, table)
+      const [table, names] = await tables[code]()
+      i18n.global.setLocaleMessage(code, { ...table.default(), a11y: names.default })
       loaded.add(code)
     } catch (err) {
       console.error('ERR (language)', err)

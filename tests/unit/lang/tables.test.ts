@@ -61,3 +61,12 @@ describe('welcome, chosen when the table is made', () => {
     expect(table.welcome).toBe('Доброй ночи')
   })
 })
+
+describe('names of icon-only controls', () => {
+  it('name the same controls in both languages, each with a text', async () => {
+    const { default: namesRu } = await import('@/lang/names.ru')
+    const { default: namesEn } = await import('@/lang/names.en')
+    expect(Object.keys(namesEn).sort()).toEqual(Object.keys(namesRu).sort())
+    expect([...Object.values(namesRu), ...Object.values(namesEn)].every((text) => text.trim().length > 0)).toBe(true)
+  })
+})

@@ -1,0 +1,24 @@
+// The accessibility check of every screen, dialog and sheet: axe-core on the page as it is now.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
+
+export interface AxeFinding {
+  id: string
+  impact: string
+  nodes: string[]
+}
+
+/** Every violation axe finds on the page (or below `include`), moderate and minor ones too. */
+export async function axeFindings(page: Page, include?: string): Promise<AxeFinding[]> {
+  let builder = new AxeBuilder({ page })
+  if (include) builder = builder.include(include)
+  const { violations } = await builder.analyze()
+  return violations.map((v) => ({ id: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.map((n) => n.target.join(' ')) }))
+}
+
+/** Fails on any serious or critical violation; gives back the rest for a test that wants them. */
+export async function expectAccessible(page: Page, include?: string): Promise<AxeFinding[]> {
+  const findings = await axeFindings(page, include)
+  expect(findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')).toEqual([])
+  return findings
+}
