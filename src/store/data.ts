@@ -1,5 +1,6 @@
 import type { Module, Store } from 'vuex'
 import { toRaw, unref } from 'vue'
+import { answerFailure, hasError } from '@/services/answer'
 import { load, save } from '@/services/storage'
 import type { Carrier, Favorite, FavoriteType, Head, Position, Route, StopPointGroup } from '@/types'
 import type { RootState } from './index'
@@ -44,11 +45,6 @@ function readFavs(): Favorite[] {
 
 function isFav(favs: Favorite[], id: string, type: FavoriteType): boolean {
   return favs.some((f) => f.id === id && f.type === type)
-}
-
-/** The server answers some failures with status 200 and a field `error`. */
-function hasError(answer: unknown): answer is { error: unknown } {
-  return typeof answer === 'object' && answer !== null && 'error' in answer
 }
 
 /** The interface language of the message lookup that the language layer hands to the store. */
@@ -147,7 +143,7 @@ const data: Module<DataState, RootState> = {
         ['dateWork', Date.now()],
       ])
       const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/routesmun?' + query })
-      if (hasError(answer)) throw answer.error
+      if (hasError(answer)) throw answerFailure(answer)
       // a thousand routes: the favourites are read once, not through the reactive list per route
       const starred = new Set(toRaw(state.favs).filter((f) => f.type === 'route').map((f) => f.id))
       const routes = (answer as Route[]).map((route) => ({
@@ -168,7 +164,7 @@ const data: Module<DataState, RootState> = {
       ])
       try {
         const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/carriersmun?' + query })
-        if (hasError(answer)) throw answer.error
+        if (hasError(answer)) throw answerFailure(answer)
         const carriers = (answer as CarrierRow[]).map((row) => ({
           ...row,
           show: false,
@@ -191,7 +187,7 @@ const data: Module<DataState, RootState> = {
       ])
       try {
         const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/attr?' + query })
-        if (hasError(answer)) throw answer.error
+        if (hasError(answer)) throw answerFailure(answer)
         commit('setHeads', ((answer ?? []) as AttrRow[]).map(parseHead))
         return state.heads
       } catch (err) {
@@ -208,7 +204,7 @@ const data: Module<DataState, RootState> = {
         url: `/api/v1/stops/nearest?point=${position.lat},${position.lon}&dateWork=${Date.now()}&language=ru`,
       })
       if (import.meta.env.DEV) console.log('nearStop at', position, answer)
-      if (hasError(answer)) throw answer.error
+      if (hasError(answer)) throw answerFailure(answer)
       return answer as StopPointGroup[]
     },
   },

@@ -197,6 +197,10 @@ describe('guard station', () => {
 
   it.each([
     ['an answer with a field error', { error: 'stop not found' }, 'stop not found'],
+    // a present `error` field is a failure whatever it holds
+    ['an answer whose error is ""', { id: 'p1', error: '' }, 'the server answered with error ""'],
+    ['an answer whose error is 0', { id: 'p1', error: 0 }, 'the server answered with error 0'],
+    ['an answer whose error is false', { id: 'p1', error: false }, 'the server answered with error false'],
     ['a failed request', new Error('HTTP 500'), 'HTTP 500'],
   ])('%s shows the error page and writes "ERR (on stop)"', async (_name, answer, message) => {
     const { store, http } = setUp([answer])

@@ -36,6 +36,6 @@ describe('information card texts', () => {
     { tarifFixed: '0', tarif: '0', fare: false },
     { tarifFixed: '40', tarif: 35, fare: 40 },
   ])('tarifFixed $tarifFixed, tarif $tarif → $fare', ({ tarifFixed, tarif, fare }) => {
-    expect(routeFare(route({ tarifFixed, tarif }))).toBe(fare)
+    expect(routeFare(route({ tarifFixed, tarif } as Partial<Route>))).toBe(fare)
   })
 })
