@@ -1,7 +1,7 @@
 import type { Module, Store } from 'vuex'
 import { toRaw, unref } from 'vue'
 import { answerFailure, hasError } from '@/services/answer'
-import { load, save } from '@/services/storage'
+import { loadList, save } from '@/services/storage'
 import type { Carrier, Favorite, FavoriteType, Head, Position, Route, StopPointGroup } from '@/types'
 import type { RootState } from './index'
 
@@ -38,9 +38,14 @@ const HEAD_MARKERS: [string, 'addresses' | 'phoneNumbers' | 'faxes' | 'emails' |
   ['сайт:', 'sites'],
 ]
 
+// An entry that is not a favourite record (null, a number, a record without id or type) is dropped.
+function isFavorite(entry: Record<string, unknown>): boolean {
+  const id = entry.id
+  return (typeof id === 'string' ? id !== '' : typeof id === 'number') && (entry.type === 'route' || entry.type === 'stop')
+}
+
 function readFavs(): Favorite[] {
-  const stored: unknown = load(FAVORITES_KEY)
-  return Array.isArray(stored) ? (stored as Favorite[]) : []
+  return loadList<Favorite>(FAVORITES_KEY, isFavorite)
 }
 
 function isFav(favs: Favorite[], id: string, type: FavoriteType): boolean {
