@@ -12,4 +12,6 @@ export default {
   close: 'Close',
   collapse: 'Collapse',
   expand: 'Expand',
+  // reliability: the retry of a failed or empty load
+  retry: 'Try again',
 }

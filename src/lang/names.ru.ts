@@ -13,4 +13,6 @@ export default {
   close: 'Закрыть',
   collapse: 'Свернуть',
   expand: 'Развернуть',
+  // reliability: the retry of a failed or empty load
+  retry: 'Повторить',
 }

@@ -62,6 +62,12 @@ function formQuery(pairs: [string, string | number][]): string {
   return new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString()
 }
 
+// An entry that cannot be a route (null, a number, a record without an id) is left out.
+function isRoute(entry: unknown): boolean {
+  const id = (entry as { id?: unknown } | null)?.id
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry) && (typeof id === 'string' || typeof id === 'number')
+}
+
 export function routeNum(number: unknown): number {
   const digits = String(number ?? '').replace(/\D/g, '')
   return digits ? Number(digits) : 0
@@ -137,8 +143,10 @@ const data: Module<DataState, RootState> = {
     },
   },
   actions: {
-    async fetchRoutes({ state, commit }) {
-      if (state.routes.length) return state.routes
+    // `refresh` asks the server although a list is kept; the kept list stays until the answer is in, so
+    // a reader meanwhile (the map guard) gets it, and a failed refresh has nothing to put back.
+    async fetchRoutes({ state, commit }, options?: { refresh?: boolean }) {
+      if (state.routes.length && !options?.refresh) return state.routes
       const query = formQuery([
         ['language', language(this)],
         ['vehicletype', VEHICLE_TYPES],
@@ -149,9 +157,10 @@ const data: Module<DataState, RootState> = {
       ])
       const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/routesmun?' + query })
       if (hasError(answer)) throw answerFailure(answer)
+      if (!Array.isArray(answer)) throw new Error('the routes answer is not a list')
       // a thousand routes: the favourites are read once, not through the reactive list per route
       const starred = new Set(toRaw(state.favs).filter((f) => f.type === 'route').map((f) => f.id))
-      const routes = (answer as Route[]).map((route) => ({
+      const routes = (answer.filter(isRoute) as Route[]).map((route) => ({
         ...route,
         fav: starred.has(route.id),
         _num: routeNum(route.number),
