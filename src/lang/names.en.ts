@@ -12,4 +12,6 @@ export default {
   close: 'Close',
   collapse: 'Collapse',
   expand: 'Expand',
+  // map screen
+  'map-retry': 'Load again',
 }

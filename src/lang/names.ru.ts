@@ -13,4 +13,6 @@ export default {
   close: 'Закрыть',
   collapse: 'Свернуть',
   expand: 'Развернуть',
+  // map screen
+  'map-retry': 'Повторить загрузку',
 }
