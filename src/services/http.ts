@@ -1,4 +1,4 @@
-import { inject, type Plugin } from 'vue'
+import { inject, type InjectionKey, type Plugin } from 'vue'
 import type { Store } from 'vuex'
 import type { Codec, ConnectionOptions, NatsConnection } from '@nats-io/nats-core'
 import { env as appEnv } from '@/app/env'
@@ -186,8 +186,8 @@ export function createHttp(environment: Env): Http {
         if (d.type === 'auth' && d.basicAuth) options.headers = { Authorization: d.basicAuth }
         return send(address, options)
       }
-      d.method = 'POST'
-      return send(address, d)
+      // The caller's descriptor stays as it was given.
+      return send(address, { ...d, method: 'POST' })
     },
 
     get(address, data) {
@@ -211,14 +211,17 @@ export function createHttp(environment: Env): Http {
 
 export const http: Http = createHttp(appEnv)
 
+/** The request service as provided to components. The key stays the plain text "http" at run time. */
+export const HTTP = 'http' as unknown as InjectionKey<Http>
+
 export function useHttp(): Http {
-  return inject<Http>('http', http)
+  return inject(HTTP, http)
 }
 
 /** `app.use(httpPlugin, { store })`: `http` for inject('http'), `$http` in templates and `this.$http` in store actions. */
 export const httpPlugin: Plugin<[{ store?: Store<unknown> }?]> = {
   install(app, options) {
-    app.provide('http', http)
+    app.provide(HTTP, http)
     app.config.globalProperties.$http = http
     if (options?.store) options.store.$http = http
   },

@@ -164,7 +164,8 @@ describe('guard station', () => {
     ])
     expect(http.post).toHaveBeenCalledWith(expect.objectContaining({ type: 'api-call', method: 'GET' }))
     expect(handed()).toEqual({ stop: GROUP })
-    expect(outcome.route.query).toEqual({})
+    // the guard changes nothing it was given
+    expect(outcome.route.query).toEqual({ s: 'Театральная площадь' })
     expect(outcome.errors).toEqual([])
   })
 
@@ -223,7 +224,7 @@ describe('guard station', () => {
     expect(state(store).geo.addr).toBeNull()
     expect(store.getters['geo/city']).toBe('')
     expect(handed()).toEqual({ stop: STOP })
-    expect(outcome.route.query).toEqual({})
+    expect(outcome.route.query).toEqual({ silent: '1', id: 'p1' })
     expect(device.getPosition).not.toHaveBeenCalled()
     expect(fetch).not.toHaveBeenCalled()
   })

@@ -4,6 +4,7 @@ import { defineComponent, h, KeepAlive } from 'vue'
 import { createStore } from 'vuex'
 import { NULL_ID, TERMINAL_POINT_TYPE } from '@/services/utils'
 import { plugins } from '../widgets/support'
+import { fakeHttp } from '../support/http'
 
 const app = { kukuruku: vi.fn(), hint: vi.fn(), silent: false }
 vi.mock('@/services/startup', () => ({ useApp: () => app }))
@@ -62,13 +63,13 @@ const Kept = defineComponent({
 const mounted: { unmount(): void }[] = []
 
 function setup(answers: Record<string, Answer>, route: Record<string, unknown> | null = ROUTE, kept = false) {
-  const post = vi.fn(async ({ url }: { url: string }) => {
+  const http = fakeHttp(({ url = '' }) => {
     const key = Object.keys(answers).find((k) => url.startsWith(k))
     if (!key) throw new Error('unexpected ' + url)
     const answer = answers[key]
-    return typeof answer === 'function' ? answer(url) : structuredClone(answer)
+    return typeof answer === 'function' ? answer(url) : answer
   })
-  const http = { post, getNats: vi.fn(async () => null), codec: { decode: (d: Uint8Array) => JSON.parse(new TextDecoder().decode(d)) } }
+  const post = http.post
   const store = createStore({
     getters: { apiKey: () => 42 },
     modules: {
@@ -154,7 +155,7 @@ describe('map screen', () => {
   ])('a window message $data resumes: $resumed', async ({ data, resumed }) => {
     const { post } = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': [] })
     await shown()
-    const loads = () => post.mock.calls.filter(([d]) => d.url.includes('/vehicles?')).length
+    const loads = () => post.mock.calls.filter(([d]) => d.url!.includes('/vehicles?')).length
     expect(loads()).toBe(1)
     window.dispatchEvent(new MessageEvent('message', { data }))
     await flushPromises()
@@ -192,7 +193,7 @@ describe('map screen', () => {
     expect(post.mock.calls.length).toBe(requests)
   })
 
-  const vehicleLoads = (post: ReturnType<typeof setup>['post']) => post.mock.calls.filter(([d]) => d.url.includes('/vehicles?')).length
+  const vehicleLoads = (post: ReturnType<typeof setup>['post']) => post.mock.calls.filter(([d]) => d.url!.includes('/vehicles?')).length
 
   it('tears down when it goes: map removed, resume handlers gone, connection closed; a new screen resumes once', async () => {
     const conn = { subscribe: vi.fn(() => ({ unsubscribe: vi.fn() })), reconnect: vi.fn(async () => undefined), close: vi.fn(async () => undefined), closed: () => new Promise(() => undefined) }
@@ -224,7 +225,7 @@ describe('map screen', () => {
   it('asks for the route and its vehicles by the id as one path segment, with its own time-out', async () => {
     const { post } = setup({ '/api/v1/routes/a%2Fb%3Fc?': POINTS, '/api/v1/routes/a%2Fb%3Fc/vehicles': [] }, { ...ROUTE, id: 'a/b?c' })
     await shown()
-    expect(post.mock.calls.map(([d]) => d.url.replace(/datework=\d+/, 'datework=N'))).toEqual([
+    expect(post.mock.calls.map(([d]) => d.url!.replace(/datework=\d+/, 'datework=N'))).toEqual([
       '/api/v1/routes/a%2Fb%3Fc?language=ru',
       '/api/v1/routes/a%2Fb%3Fc/vehicles?datework=N&language=ru',
     ])
@@ -253,7 +254,7 @@ describe('map screen', () => {
       await flushPromises()
       expect(wrapper.find('.qm-map-error').exists()).toBe(false)
       expect(view.drawRoute.mock.calls.at(-1)![0]).toHaveLength(POINTS.length)
-      expect(post.mock.calls.filter(([d]) => d.url.startsWith('/api/v1/routes/R?'))).toHaveLength(2)
+      expect(post.mock.calls.filter(([d]) => d.url!.startsWith('/api/v1/routes/R?'))).toHaveLength(2)
     })
   })
 
@@ -292,7 +293,7 @@ describe('map screen', () => {
     const { wrapper, post } = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': [1, 'v', null, [], { id: 5 }, { id: '' }, { id: 'ok' }], '/publicApi': [] })
     await shown()
     expect(wrapper.find('.qm-vehicles .val').text()).toBe('1')
-    expect(post.mock.calls.find(([d]) => d.url.startsWith('/publicApi'))![0].url).toMatch(/arg\.ids=ok$/)
+    expect(post.mock.calls.find(([d]) => d.url!.startsWith('/publicApi'))![0].url).toMatch(/arg\.ids=ok$/)
   })
 
   it('only a map that cannot load shows the error widget, without a retry of the route', async () => {
