@@ -5,6 +5,7 @@ import { env } from '@/app/env'
 import { handedParams, handOff } from '@/app/handoff'
 import { i18n } from '@/app/i18n'
 import { guards, type GuardContext } from '@/guards'
+import { MAP_GUARD_TIMEOUT_MS } from '@/guards/map'
 import type { Http } from '@/services/http'
 import active from '@/store/active'
 import geo from '@/store/geo'
@@ -150,6 +151,25 @@ describe('guard map', () => {
     const outcome = await run('map', '/map?id=7', { store, http })
     expect(outcome.errors).toEqual([{ statusCode: 500, message: 'HTTP 502' }])
     expect(outcome.redirects).toEqual([])
+  })
+
+  it('a route list that never comes reports an error after its time-out', async () => {
+    vi.useFakeTimers()
+    try {
+      const { store, http } = setUp([], () => new Promise(() => undefined))
+      const running = run('map', '/map?id=7', { store, http })
+      await vi.advanceTimersByTimeAsync(MAP_GUARD_TIMEOUT_MS - 1)
+      let done = false
+      running.then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      const outcome = await running
+      expect(outcome.errors).toEqual([{ statusCode: 500, message: `the route list did not come within ${MAP_GUARD_TIMEOUT_MS} ms` }])
+      expect(outcome.redirects).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -7,7 +7,7 @@ import { VApp } from 'vuetify/components'
 import { bus } from '@/app/bus'
 import { MODES } from '@/services/utils'
 import { loadAppBar } from '@/layouts/appBarLoader'
-import type { SetDef } from '@/layouts/frame'
+import { SET_DEF, type SetDef } from '@/layouts/frame'
 import { plugins } from '../widgets/support'
 
 const hint = vi.fn((value?: string | { hint?: string | false }) => {
@@ -21,7 +21,7 @@ const DefaultLayout = (await import('@/layouts/DefaultLayout.vue')).default
 let setDef: SetDef
 const Screen = {
   setup() {
-    setDef = inject('setDef') as SetDef
+    setDef = inject(SET_DEF)!
     return () => h('div', { class: 'screen' })
   },
 }
