@@ -18,7 +18,6 @@ export interface Route {
   _num?: number
   points?: RoutePoint[]
   stopSelected?: Place
-  [key: string]: unknown
 }
 
 export interface StopRoute {
@@ -32,7 +31,6 @@ export interface StopRoute {
   stopSelected?: Place
   additionalData?: WaitForecast
   fav?: boolean
-  [key: string]: unknown
 }
 
 export interface CrossRoute extends Route {
@@ -47,10 +45,9 @@ export interface RoutePoint {
   type: string
   lat: number
   lon: number
-  location?: { id: string; [key: string]: unknown } | null
+  location?: { id: string } | null
   direction?: Direction
   lng?: number
-  [key: string]: unknown
 }
 
 export interface StopPoint {
@@ -73,7 +70,6 @@ export interface StopPointGroup {
   loading?: boolean
   routes?: StopRoute[]
   fav?: boolean
-  [key: string]: unknown
 }
 
 export interface Place {
@@ -83,14 +79,12 @@ export interface Place {
   lon: number
   ids?: string
   cityId?: string
-  [key: string]: unknown
 }
 
 export interface Position {
   fine?: boolean
   lat: number
   lon: number
-  [key: string]: unknown
 }
 
 export interface Bounds {
@@ -116,13 +110,11 @@ export interface GeocodeResult {
     number?: string
     [key: string]: unknown
   }
-  [key: string]: unknown
 }
 
 export interface WaitForecast {
   waitTime?: number | null
   minutes?: string
-  [key: string]: unknown
 }
 
 export interface Telemetry {
@@ -132,7 +124,6 @@ export interface Telemetry {
   lon: number
   heading: number
   speed?: number
-  [key: string]: unknown
 }
 
 export interface Vehicle {
@@ -141,7 +132,6 @@ export interface Vehicle {
   model?: { name: string } | null
   telemetry?: Telemetry
   active?: boolean
-  [key: string]: unknown
 }
 
 export type FavoriteType = 'route' | 'stop'
@@ -165,7 +155,6 @@ export interface NewsItem {
   regDt?: string | number
   url?: string
   date?: string
-  [key: string]: unknown
 }
 
 export interface Carrier {
@@ -180,7 +169,6 @@ export interface Carrier {
   routes: string[]
   contracts: string[]
   show?: boolean
-  [key: string]: unknown
 }
 
 export interface Head {
@@ -219,6 +207,7 @@ export interface Env {
 
 export interface DisplaySettings {
   weakly?: false | 24 | 36
+  // the settings module's `set` takes any key
   [key: string]: unknown
 }
 
@@ -233,7 +222,10 @@ export interface RequestDescriptor {
   context?: unknown
   params?: { id: string; type: string; value: unknown }[]
   basicAuth?: string
-  [key: string]: unknown
+  /** transport options: the body (or the query of a GET), its content type, further headers */
+  data?: unknown
+  contentType?: string
+  headers?: Record<string, string>
 }
 
 export interface MapAccount {

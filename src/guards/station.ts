@@ -27,9 +27,8 @@ const station: Guard = async ({ route, store, http, silent, error }) => {
     const stop = Array.isArray(answer) ? answer[0] : answer
     if (stop && silent && Number(stop.lat) && Number(stop.lon)) store.commit('geo/setPos', stop)
     // No such stop: the screen opens its search instead.
+    // The stop travels by the hand-off; the route's query is left as the router gave it.
     handOff(route, stop ? { stop } : {})
-    // What runs after the guard in this navigation sees no query; the page address keeps it.
-    for (const key of Object.keys(route.query)) delete route.query[key]
   } catch (err) {
     error(failure(err))
     console.error('ERR (on stop)', err)

@@ -1,3 +1,5 @@
+import type { InjectionKey } from 'vue'
+
 /** The app bar title: an optional icon name and plain text (never markup; route and stop names reach it). */
 export interface LayoutTitle {
   icon?: string
@@ -9,6 +11,12 @@ export type SetDef = {
   (field: 'nosearch', value: boolean): void
   (field: 'mode', value: number): void
 }
+
+/**
+ * The layout's `setDef`, provided to its screens. The key stays the plain text "setDef" at run time,
+ * so a screen that asks for it by that name still gets it; typed readers use this key.
+ */
+export const SET_DEF = 'setDef' as unknown as InjectionKey<SetDef>
 
 /** Message key of the app bar title per screen; screens not listed keep the title they had. */
 export const SCREEN_TITLES: Readonly<Record<string, string>> = {

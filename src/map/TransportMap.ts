@@ -3,11 +3,11 @@ import type { GeoJSONSource, LayerSpecification, MapMouseEvent } from 'mapbox-gl
 import 'mapbox-gl/dist/mapbox-gl.css'
 import type { Direction, RoutePoint, Vehicle } from '@/types'
 import { settings } from '@/app/env'
-import { load, save } from '@/services/storage'
 import { backwardColor, forwardColor } from './colors'
 import { pulsingDot } from './images/pulsingDot'
 import { StopName } from './images/StopName'
 import { iconUrl } from './icons'
+import { routeFitAllowed, routeFitDone } from './routeFit'
 import { busBadge, busPicture } from './busPictures'
 import type { Features, FoundFeature, LineFeature, PointFeature } from './geojson'
 
@@ -16,7 +16,6 @@ export { backwardColor, forwardColor }
 export type TapKind = 'stop' | 'vehicle'
 export type TapHandler = (kind: TapKind, value: unknown) => void
 
-const FIT_KEY = 'disableFitBoundsRoute'
 const ICON_FILES = ['bus-stop.svg', 'bus-stop-forward.svg', 'bus-stop-backward.svg', 'arrow-forward.svg', 'arrow-backward.svg', 'flag-red.png']
 const FONTS = ['DIN Offc Pro Medium', 'Arial Unicode MS Bold']
 
@@ -127,6 +126,25 @@ const PLAIN_STOPS: LayerSpecification = {
   layout: { 'icon-image': 'bus-stop-forward', 'icon-anchor': 'center' },
 }
 
+/** The path a style address is fetched from; the map service's own scheme names its styles API. */
+function stylePath(address: string): string {
+  const own = /^mapbox:\/\/styles\/(.+)$/.exec(address)
+  if (own) return '/styles/v1/' + own[1]
+  return new URL(address, globalThis.location?.href ?? 'http://localhost/').pathname
+}
+
+/** Whether a map error is the style's own (its request or its text), not that of a source, tile, glyph or sprite. */
+export function isStyleError(event: { error?: unknown; sourceId?: unknown; tile?: unknown }, style: string): boolean {
+  if (event.sourceId != null || event.tile != null) return false
+  const url = (event.error as { url?: unknown } | null | undefined)?.url
+  if (typeof url !== 'string') return true
+  try {
+    return new URL(url, globalThis.location?.href ?? 'http://localhost/').pathname === stylePath(style)
+  } catch {
+    return false
+  }
+}
+
 function point(lon: number, lat: number, properties: Record<string, unknown>): PointFeature {
   return { type: 'Feature', geometry: { type: 'Point', coordinates: [lon, lat] }, properties }
 }
@@ -178,9 +196,10 @@ export class TransportMap {
       map.once('style.load', () => {
         styled = true
       })
-      // Only a style that never arrives keeps the map from loading; later errors (a tile, a glyph) do not.
+      // Only a style that never arrives keeps the map from loading; other errors (a tile, a glyph, a sprite) do not,
+      // even before the style is in.
       map.on('error', (event) => {
-        if (!styled) this._fail(event.error)
+        if (!styled && isStyleError(event, account.style)) this._fail(event.error)
       })
       map.once('load', () => {
         this._dot = new pulsingDot(map)
@@ -279,9 +298,9 @@ export class TransportMap {
     }
     this._layer('route-layer')
     this._layer('route-direction')
-    if (bounds && load(FIT_KEY) == null) {
+    if (bounds && routeFitAllowed()) {
       map.fitBounds(bounds, { padding: 40, duration: 100 })
-      save(FIT_KEY, true)
+      routeFitDone()
     }
     this._getSource('route').setData({ type: 'FeatureCollection', features: [line] })
     this._getSource('route-stops').setData({ type: 'FeatureCollection', features: stops })
@@ -318,6 +337,20 @@ export class TransportMap {
 
   get map(): mapboxgl.Map | null {
     return this._map
+  }
+
+  /** Removes the map with its layers, events and frame loop; the instance is not used again. */
+  destroy(): void {
+    this._on = null
+    this._onFail = null
+    const map = this._map
+    this._map = null
+    this._dot = null
+    try {
+      map?.remove()
+    } catch (err) {
+      console.error('ERR (map remove)', err)
+    }
   }
 
   private _zoomCluster(event: MapMouseEvent): void {

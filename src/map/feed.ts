@@ -13,21 +13,45 @@ export interface FeedConn {
   subscribe(subject: string, opts: { callback: (err: Error | null, msg: FeedMsg) => void }): FeedSub
   reconnect(): Promise<void>
   close(): Promise<void>
+  /** Settles once the connection is over for good: closed, or the client gave up reconnecting. */
+  closed(): Promise<unknown>
+}
+
+/** Waits between attempts to open a lost connection again: doubling from the first, up to the last. */
+export const RETRY_FIRST_MS = 1000
+export const RETRY_MAX_MS = 15000
+
+export interface FeedTimers {
+  set(job: () => void, ms: number): unknown
+  clear(handle: unknown): void
+}
+
+const realTimers: FeedTimers = {
+  set: (job, ms) => setTimeout(job, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 }
 
 /**
  * The telemetry subscriptions of the shown vehicles: at most one per vehicle id, on one connection
- * that is opened on first need, kept across loads and closed when a resume cannot reconnect it.
+ * that is opened on first need and kept across loads. A connection that is lost for good (the client
+ * stops reconnecting after a long outage) is opened again with a growing wait, and the vehicles are
+ * subscribed again once each; a resume that cannot reconnect closes and forgets it.
  */
 export class VehicleFeed {
   private conn: FeedConn | null = null
   private opening: Promise<FeedConn | null> | null = null
   private subs = new Map<string, FeedSub>()
   private generation = 0
+  /** the ids of the last follow, subscribed again on a reopened connection */
+  private wanted: string[] = []
+  private retryTimer: unknown = null
+  private retries = 0
+  private ended = false
 
   constructor(
     private readonly open: () => Promise<FeedConn | null>,
     private readonly deliver: (id: string, data: Uint8Array) => void,
+    private readonly timers: FeedTimers = realTimers,
   ) {}
 
   /** Live subscriptions. */
@@ -39,9 +63,11 @@ export class VehicleFeed {
     return this.conn !== null
   }
 
-  /** Ends every subscription, and makes a follow still waiting for its connection give up. */
+  /** Ends every subscription and any waiting reopen, and makes a follow still waiting for its connection give up. */
   stop(): void {
     this.generation++
+    this.wanted = []
+    this.cancelRetry()
     for (const sub of this.subs.values()) {
       try {
         sub.unsubscribe()
@@ -52,32 +78,30 @@ export class VehicleFeed {
     this.subs.clear()
   }
 
+  /** Stops and closes the connection for good; the feed is not used again. */
+  close(): void {
+    this.ended = true
+    this.stop()
+    const conn = this.conn
+    this.conn = null
+    conn?.close().catch(() => undefined)
+  }
+
   /**
    * Replaces the subscriptions with one per id. Gives the ids that cannot name a subject, which are skipped.
-   * Rejects when there is no connection or the client refuses a subscription.
+   * Rejects when there is no connection (a reopen is then tried later) or the client refuses a subscription.
    */
   async follow(ids: readonly string[]): Promise<string[]> {
     this.stop()
+    this.wanted = [...ids]
     const generation = this.generation
     const conn = await this.connect()
-    if (!conn) throw new Error('no connection')
     if (generation !== this.generation) return []
-    const skipped: string[] = []
-    for (const id of ids) {
-      if (!isSubjectToken(id)) {
-        skipped.push(String(id))
-        continue
-      }
-      if (this.subs.has(id)) continue
-      const sub: FeedSub = conn.subscribe(TELEMETRY_SUBJECT + id, {
-        callback: (err, msg) => {
-          // messages still queued for an ended subscription are not delivered
-          if (!err && this.subs.get(id) === sub) this.deliver(id, msg.data)
-        },
-      })
-      this.subs.set(id, sub)
+    if (!conn) {
+      this.retryLater()
+      throw new Error('no connection')
     }
-    return skipped
+    return this.subscribeAll(conn)
   }
 
   /** Asks the connection to reconnect; one that cannot is closed and forgotten. Gives false when forgotten. */
@@ -97,6 +121,25 @@ export class VehicleFeed {
     }
   }
 
+  private subscribeAll(conn: FeedConn): string[] {
+    const skipped: string[] = []
+    for (const id of this.wanted) {
+      if (!isSubjectToken(id)) {
+        skipped.push(String(id))
+        continue
+      }
+      if (this.subs.has(id)) continue
+      const sub: FeedSub = conn.subscribe(TELEMETRY_SUBJECT + id, {
+        callback: (err, msg) => {
+          // messages still queued for an ended subscription are not delivered
+          if (!err && this.subs.get(id) === sub) this.deliver(id, msg.data)
+        },
+      })
+      this.subs.set(id, sub)
+    }
+    return skipped
+  }
+
   private async connect(): Promise<FeedConn | null> {
     if (this.conn) return this.conn
     if (!this.opening) {
@@ -105,7 +148,58 @@ export class VehicleFeed {
       })
     }
     const conn = await this.opening
-    if (conn && !this.conn) this.conn = conn
+    if (conn && this.ended) {
+      conn.close().catch(() => undefined)
+      return null
+    }
+    if (conn && !this.conn) {
+      this.conn = conn
+      this.retries = 0
+      conn.closed().then(
+        () => this.lost(conn),
+        () => this.lost(conn),
+      )
+    }
     return this.conn
+  }
+
+  /** The client gave the connection up: its subscriptions are gone with it. */
+  private lost(conn: FeedConn): void {
+    if (this.conn !== conn) return
+    this.conn = null
+    this.subs.clear()
+    if (this.wanted.length) this.retryLater()
+  }
+
+  private retryLater(): void {
+    if (this.ended || this.retryTimer !== null) return
+    const wait = Math.min(RETRY_FIRST_MS * 2 ** this.retries, RETRY_MAX_MS)
+    this.retries++
+    this.retryTimer = this.timers.set(() => {
+      this.retryTimer = null
+      void this.reopen()
+    }, wait)
+  }
+
+  private async reopen(): Promise<void> {
+    const generation = this.generation
+    const conn = await this.connect()
+    // a follow or a stop meanwhile has taken over
+    if (generation !== this.generation || this.ended || !this.wanted.length) return
+    if (!conn) {
+      this.retryLater()
+      return
+    }
+    try {
+      this.subscribeAll(conn)
+    } catch (err) {
+      console.error('ERR (subscribe)', err)
+    }
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === null) return
+    this.timers.clear(this.retryTimer)
+    this.retryTimer = null
   }
 }

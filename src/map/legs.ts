@@ -6,7 +6,7 @@ export function countTerminals(points: RoutePoint[] | null | undefined): number 
 }
 
 export interface LegSplit {
-  /** the same points, each with `direction` and `lng` */
+  /** copies of the points, each with `direction` and `lng` */
   points: RoutePoint[]
   /** the leg of the chosen place, "forward" when it matches no stop */
   direction: Direction
@@ -25,14 +25,14 @@ export function splitLegs(list: RoutePoint[], startPointId: string | null | unde
   const end = turn > 0 ? turn : list.length - 1
   let direction: Direction = 'forward'
   let found: LegSplit['found'] = null
-  list.forEach((point, i) => {
-    point.direction = i <= end ? 'forward' : 'backward'
-    point.lng = point.lon
+  const points = list.map((given, i): RoutePoint => {
+    const point: RoutePoint = { ...given, direction: i <= end ? 'forward' : 'backward', lng: given.lon }
     // An empty place must not match a stop whose location has no id.
     if (point.location && place.id && (place.id === point.id || place.id === point.location.id)) {
-      direction = point.direction
+      direction = point.direction!
       found = { lat: point.lat, lon: point.lon }
     }
+    return point
   })
-  return { points: list, direction, found }
+  return { points, direction, found }
 }

@@ -1,4 +1,4 @@
-import { inject, type Plugin } from 'vue'
+import { inject, type InjectionKey, type Plugin } from 'vue'
 import type { Store } from 'vuex'
 import type { Codec, ConnectionOptions, NatsConnection } from '@nats-io/nats-core'
 import { env as appEnv, settings as deployment } from '@/app/env'
@@ -195,8 +195,8 @@ export function createHttp(environment: Env, { timeoutMs = DEFAULT_TIMEOUT_MS }:
         if (d.type === 'auth' && d.basicAuth) options.headers = { Authorization: d.basicAuth }
         return send(address, timed(options))
       }
-      d.method = 'POST'
-      return send(address, timed(d))
+      // The caller's descriptor stays as it was given.
+      return send(address, timed({ ...d, method: 'POST' }))
     },
 
     get(address, data) {
@@ -220,14 +220,17 @@ export function createHttp(environment: Env, { timeoutMs = DEFAULT_TIMEOUT_MS }:
 
 export const http: Http = createHttp(appEnv, { timeoutMs: deployment.requestTimeoutMs })
 
+/** The request service as provided to components. The key stays the plain text "http" at run time. */
+export const HTTP = 'http' as unknown as InjectionKey<Http>
+
 export function useHttp(): Http {
-  return inject<Http>('http', http)
+  return inject(HTTP, http)
 }
 
 /** `app.use(httpPlugin, { store })`: `http` for inject('http'), `$http` in templates and `this.$http` in store actions. */
 export const httpPlugin: Plugin<[{ store?: Store<unknown> }?]> = {
   install(app, options) {
-    app.provide('http', http)
+    app.provide(HTTP, http)
     app.config.globalProperties.$http = http
     if (options?.store) options.store.$http = http
   },

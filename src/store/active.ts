@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import type { CrossRoute, Place, Route, StopRoute } from '@/types'
+import type { CrossRoute, Place, Route, RoutePoint, StopRoute } from '@/types'
 import type { RootState } from './index'
 
 export interface ActiveState {
@@ -11,6 +11,12 @@ export interface ActiveState {
 
 type ActiveChange = { [K in keyof ActiveState]?: ActiveState[K] }
 
+/** A route's loaded points, kept on the route record itself (the kept list's record) for later visits. */
+export interface PointsChange {
+  route: Route
+  points: RoutePoint[]
+}
+
 const active: Module<ActiveState, RootState> = {
   namespaced: true,
   state: () => ({ departure: null, arrival: null, route: null }),
@@ -20,6 +26,9 @@ const active: Module<ActiveState, RootState> = {
       if (record.departure) state.departure = record.departure
       if (record.arrival) state.arrival = record.arrival
       if (record.route) state.route = record.route
+    },
+    setPoints(_state, { route, points }: PointsChange) {
+      route.points = points
     },
   },
   actions: {},

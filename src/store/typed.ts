@@ -6,6 +6,7 @@ import type { Bounds, Carrier, Favorite, Head, Position, Route } from '@/types'
 import type { GeoPoint } from '@/services/geocoder'
 import type { RootState } from './index'
 import type { FavChange } from './data'
+import type { PointsChange } from './active'
 
 /** action path → [payload, what it resolves to] */
 export interface ActionTypes {
@@ -25,6 +26,7 @@ export interface ActionTypes {
 /** mutation path → payload */
 export interface MutationTypes {
   'active/set': Partial<RootState['active']>
+  'active/setPoints': PointsChange
   'data/setRoutes': Route[]
   'data/setCarriers': Carrier[]
   'data/setHeads': Head[]

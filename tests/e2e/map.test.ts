@@ -85,6 +85,44 @@ test.describe('map screen', () => {
     }).toPass({ timeout: 20_000 })
   })
 
+  test('after an error page and back, one resume gives one vehicles load and the subscriptions still equal the vehicles', async ({ page, server }) => {
+    const { id, ids } = await routeWithVehicles(server)
+    await openMap(page, id, ids.length)
+    // a mistyped path: the error page takes the screen's place and the kept map screen goes
+    await page.goto('/#/no-such-screen')
+    await expect(page.locator('.qmr-error')).toBeVisible()
+    await openMap(page, id, ids.length)
+    await expect.poll(async () => pageSubscriptions(await server.connz())).toBe(ids.length)
+
+    const loads = async () => (await server.requests(`/channel/api/v1/routes/${id}/vehicles`)).length
+    const before = await loads()
+    await page.evaluate(() => window.postMessage('resume', '*'))
+    await expect.poll(loads).toBe(before + 1)
+    // a second handler would have sent its load by now
+    await page.waitForTimeout(1500)
+    expect(await loads()).toBe(before + 1)
+    await expect.poll(() => probe(page, (p) => p.subscriptions())).toBe(ids.length)
+    await expect.poll(async () => pageSubscriptions(await server.connz())).toBe(ids.length)
+  })
+
+  test('nats-server away for 60 s: the vehicles move again without a resume, one subscription each', async ({ page, server }) => {
+    test.setTimeout(180_000)
+    const { id, ids } = await routeWithVehicles(server)
+    await openMap(page, id, ids.length)
+    await server.stopNats()
+    await page.waitForTimeout(60_000)
+    await server.startNats()
+    await expect.poll(async () => pageSubscriptions(await server.connz()), { timeout: 60_000 }).toBe(ids.length)
+    const target = ids[0]
+    await expect(async () => {
+      await server.publish(target, { lat: 43.61, lon: 39.76, heading: 10 })
+      const v = (await probe(page, (p) => p.vehicles())).find((x) => x.id === target)
+      expect(v).toMatchObject({ lat: 43.61, lon: 39.76, heading: 190 })
+    }).toPass({ timeout: 20_000 })
+    expect(await probe(page, (p) => p.subscriptions())).toBe(ids.length)
+    expect(pageSubscriptions(await server.connz())).toBe(ids.length)
+  })
+
   test('a tap on a vehicle marks it active and keeps a parsed copy for its sheet', async ({ page, server }) => {
     const { id, ids } = await routeWithVehicles(server)
     await openMap(page, id, ids.length)

@@ -71,6 +71,15 @@ export class ControlClient {
     return this.call('POST', 'nats/restart')
   }
 
+  /** an outage of nats-server until startNats */
+  stopNats(): Promise<unknown> {
+    return this.call('POST', 'nats/stop')
+  }
+
+  startNats(): Promise<unknown> {
+    return this.call('POST', 'nats/start')
+  }
+
   connz(): Promise<Connz> {
     return this.call('GET', 'nats/connz')
   }

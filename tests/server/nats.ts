@@ -40,6 +40,9 @@ export interface NatsHandle {
   monitorUrl: string
   stop(): Promise<void>
   restart(): Promise<void>
+  /** an outage: the server goes away until `up` (same ports and users) */
+  down(): Promise<void>
+  up(): Promise<void>
 }
 
 export const DEFAULT_NATS_PORTS: NatsPorts = { ws: 4312, client: 4313, monitor: 4314 }
@@ -152,6 +155,10 @@ export async function startNats(options: NatsOptions = {}): Promise<NatsHandle> 
     async restart() {
       await halt()
       await launch()
+    },
+    down: halt,
+    async up() {
+      if (!proc) await launch()
     },
   }
 }

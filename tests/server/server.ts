@@ -26,7 +26,7 @@
 //   GET  /__test/requests?path=P  logged requests whose path+query starts with P
 //   POST /__test/publish {vehicleId, msg, raw?}   publishes msg as JSON (raw: as text) on PUBLIC.vormat.telemetry.<vehicleId>
 //   GET|POST /__test/feed {on, intervalMs?}
-//   POST /__test/nats/restart;  GET /__test/nats/connz  (monitoring /connz?subs=detail)
+//   POST /__test/nats/restart;  POST /__test/nats/stop, /__test/nats/start (an outage);  GET /__test/nats/connz  (monitoring /connz?subs=detail)
 //   GET  /__test/city[?table=routes]   the fixture city (picks: ids of special routes, stops and news)
 import { createServer as createHttp, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { createServer as createHttps } from 'node:https'
@@ -159,6 +159,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       case 'GET /__test/health': return { json: { ok: true } }
       case 'POST /__test/reset':
         control.reset()
+        // a test that stopped nats-server and failed before starting it again
+        await nats?.up()
         feedAtStart()
         return { json: { ok: true } }
       case 'GET /__test/faults': return { json: control.listFaults() }
@@ -183,6 +185,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       case 'POST /__test/nats/restart':
         if (!nats) return { status: 400, json: { error: 'the server runs without nats' } }
         await nats.restart()
+        return { json: { ok: true } }
+      case 'POST /__test/nats/stop':
+      case 'POST /__test/nats/start':
+        if (!nats) return { status: 400, json: { error: 'the server runs without nats' } }
+        await (key.endsWith('stop') ? nats.down() : nats.up())
         return { json: { ok: true } }
       case 'GET /__test/nats/connz': {
         if (!nats) return { status: 400, json: { error: 'the server runs without nats' } }

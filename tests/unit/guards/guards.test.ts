@@ -5,6 +5,7 @@ import { env } from '@/app/env'
 import { handedParams, handOff } from '@/app/handoff'
 import { i18n } from '@/app/i18n'
 import { guards, type GuardContext } from '@/guards'
+import { MAP_GUARD_TIMEOUT_MS } from '@/guards/map'
 import type { Http } from '@/services/http'
 import active from '@/store/active'
 import geo from '@/store/geo'
@@ -156,6 +157,25 @@ describe('guard map', () => {
     expect(outcome.errors).toEqual([{ statusCode: 500, message: 'HTTP 502' }])
     expect(outcome.redirects).toEqual([])
   })
+
+  it('a route list that never comes reports an error after its time-out', async () => {
+    vi.useFakeTimers()
+    try {
+      const { store, http } = setUp([], () => new Promise(() => undefined))
+      const running = run('map', '/map?id=7', { store, http })
+      await vi.advanceTimersByTimeAsync(MAP_GUARD_TIMEOUT_MS - 1)
+      let done = false
+      running.then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      const outcome = await running
+      expect(outcome.errors).toEqual([{ statusCode: 500, message: `the route list did not come within ${MAP_GUARD_TIMEOUT_MS} ms` }])
+      expect(outcome.redirects).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('guard station', () => {
@@ -170,7 +190,8 @@ describe('guard station', () => {
     ])
     expect(http.post).toHaveBeenCalledWith(expect.objectContaining({ type: 'api-call', method: 'GET' }))
     expect(handed()).toEqual({ stop: GROUP })
-    expect(outcome.route.query).toEqual({})
+    // the guard changes nothing it was given
+    expect(outcome.route.query).toEqual({ s: 'Театральная площадь' })
     expect(outcome.errors).toEqual([])
   })
 
@@ -231,7 +252,7 @@ describe('guard station', () => {
     expect(state(store).geo.addr).toBeNull()
     expect(store.getters['geo/city']).toBe('')
     expect(handed()).toEqual({ stop: STOP })
-    expect(outcome.route.query).toEqual({})
+    expect(outcome.route.query).toEqual({ silent: '1', id: 'p1' })
     expect(device.getPosition).not.toHaveBeenCalled()
     expect(fetch).not.toHaveBeenCalled()
   })

@@ -7,7 +7,7 @@ import { VApp } from 'vuetify/components'
 import { bus } from '@/app/bus'
 import { MODES } from '@/services/utils'
 import { loadAppBar } from '@/layouts/appBarLoader'
-import type { SetDef } from '@/layouts/frame'
+import { SET_DEF, type SetDef } from '@/layouts/frame'
 import { plugins } from '../widgets/support'
 
 // The hint as state, as the start-up step keeps it; the layout renders it.
@@ -27,7 +27,7 @@ const DefaultLayout = (await import('@/layouts/DefaultLayout.vue')).default
 let setDef: SetDef
 const Screen = {
   setup() {
-    setDef = inject('setDef') as SetDef
+    setDef = inject(SET_DEF)!
     return () => h('div', { class: 'screen' })
   },
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { createI18n } from 'vue-i18n'
 import { SCREEN_TITLES, layoutHas, toTitle } from '@/layouts/frame'
+import en from '@/lang/en'
+import ru from '@/lang/ru'
 
 const SCREENS = ['index', 'routes', 'routes-stops', 'routes-find', 'routes-id', 'map', 'stops', 'stops-id', 'carriers', 'heads', 'news', 'news-id', 'writeus']
 
@@ -16,19 +19,15 @@ describe('layout questions', () => {
 })
 
 describe('app bar title', () => {
-  it('has a message key for the listed screens only', () => {
-    expect(SCREEN_TITLES).toEqual({
-      routes: 'routes.routes',
-      carriers: 'carriers',
-      'routes-find': 'routes.search',
-      stops: 'stop-points',
-      'routes-stops': 'stop-points',
-      writeus: 'writeus',
-      heads: 'heads',
-      news: 'news',
-      'news-id': 'news',
-    })
-    for (const page of ['index', 'map', 'routes-id', 'stops-id']) expect(SCREEN_TITLES[page]).toBeUndefined()
+  // Which screen shows which title is the layout's behaviour (its own test); here: no listed key is misspelt.
+  it.each([
+    ['ru', ru],
+    ['en', en],
+  ])('every screen title has a text in the %s table', (code, table) => {
+    const i18n = createI18n({ legacy: false, locale: code, messages: { [code]: table() }, missingWarn: false })
+    for (const [screen, key] of Object.entries(SCREEN_TITLES)) {
+      expect(i18n.global.te(key), `${screen}: ${key}`).toBe(true)
+    }
   })
 
   it.each([

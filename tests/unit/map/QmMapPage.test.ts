@@ -4,10 +4,19 @@ import { defineComponent, h, KeepAlive } from 'vue'
 import { createStore } from 'vuex'
 import { NULL_ID, TERMINAL_POINT_TYPE } from '@/services/utils'
 import { plugins } from '../widgets/support'
+import { fakeHttp } from '../support/http'
 
 const app = { kukuruku: vi.fn(), hint: vi.fn(), silent: false }
 vi.mock('@/services/startup', () => ({ useApp: () => app }))
-vi.mock('@/services/shell', () => ({ shell: { onResume: vi.fn(() => () => undefined) } }))
+const resumes = new Set<() => void>()
+vi.mock('@/services/shell', () => ({
+  shell: {
+    onResume: (cb: () => void) => {
+      resumes.add(cb)
+      return () => resumes.delete(cb)
+    },
+  },
+}))
 vi.mock('@unhead/vue', () => ({ useHead: vi.fn() }))
 
 class FakeView {
@@ -19,6 +28,7 @@ class FakeView {
   drawMy = vi.fn()
   drawRoute = vi.fn()
   drawVehicles = vi.fn()
+  destroy = vi.fn()
   map = { resize: vi.fn(), jumpTo: vi.fn(), triggerRepaint: vi.fn(), queryRenderedFeatures: vi.fn(() => []) }
   constructor() {
     FakeView.made.push(this)
@@ -50,27 +60,34 @@ const Kept = defineComponent({
   setup: (props) => () => h(KeepAlive, null, [props.shown ? h(QmMapPage) : h('div')]),
 })
 
+const mounted: { unmount(): void }[] = []
+
 function setup(answers: Record<string, Answer>, route: Record<string, unknown> | null = ROUTE, kept = false) {
-  const post = vi.fn(async ({ url }: { url: string }) => {
+  const http = fakeHttp(({ url = '' }) => {
     const key = Object.keys(answers).find((k) => url.startsWith(k))
     if (!key) throw new Error('unexpected ' + url)
     const answer = answers[key]
-    return typeof answer === 'function' ? answer(url) : structuredClone(answer)
+    return typeof answer === 'function' ? answer(url) : answer
   })
-  const http = { post, getNats: vi.fn(async () => null), codec: { decode: (d: Uint8Array) => JSON.parse(new TextDecoder().decode(d)) } }
+  const post = http.post
   const store = createStore({
     getters: { apiKey: () => 42 },
     modules: {
       active: {
         namespaced: true,
-        state: () => ({ route, departure: null }),
-        mutations: { set: (state: { route: unknown }, value: { route: unknown }) => void (state.route = value.route) },
+        // each screen gets its own record: the route load keeps the points on it
+        state: () => ({ route: route && structuredClone(route), departure: null }),
+        mutations: {
+          set: (state: { route: unknown }, value: { route: unknown }) => void (state.route = value.route),
+          setPoints: (_state: unknown, { route, points }: { route: { points?: unknown }; points: unknown }) => void (route.points = points),
+        },
       },
       geo: { namespaced: true, state: () => ({ ll: { lat: 43.58, lon: 39.72 } }) },
     },
   })
   const setDef = vi.fn()
   const wrapper = mount(kept ? Kept : QmMapPage, { global: { plugins: [...plugins(), store], provide: { http, setDef } }, attachTo: document.body })
+  mounted.push(wrapper)
   return { wrapper, post, http, store, setDef }
 }
 
@@ -81,22 +98,15 @@ async function shown() {
 }
 
 describe('map screen', () => {
-  // The screen's resume handler stays for the run; each test takes away the one its screen added.
-  let listeners: [string, EventListenerOrEventListenerObject][] = []
   beforeEach(() => {
     FakeView.made = []
-    listeners = []
-    const add = window.addEventListener.bind(window)
-    vi.spyOn(window, 'addEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject) => {
-      listeners.push([type, listener])
-      add(type, listener)
-    })
+    resumes.clear()
     app.kukuruku.mockClear()
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
   })
   afterEach(() => {
-    for (const [type, listener] of listeners) window.removeEventListener(type, listener)
+    for (const wrapper of mounted.splice(0)) wrapper.unmount()
     vi.restoreAllMocks()
     document.body.innerHTML = ''
   })
@@ -145,7 +155,7 @@ describe('map screen', () => {
   ])('a window message $data resumes: $resumed', async ({ data, resumed }) => {
     const { post } = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': [] })
     await shown()
-    const loads = () => post.mock.calls.filter(([d]) => d.url.includes('/vehicles?')).length
+    const loads = () => post.mock.calls.filter(([d]) => d.url!.includes('/vehicles?')).length
     expect(loads()).toBe(1)
     window.dispatchEvent(new MessageEvent('message', { data }))
     await flushPromises()
@@ -181,5 +191,118 @@ describe('map screen', () => {
     expect(console.log).toHaveBeenCalledWith('map (watch)', NULL_ID)
     expect(view.drawRoute.mock.calls.length).toBe(draws)
     expect(post.mock.calls.length).toBe(requests)
+  })
+
+  const vehicleLoads = (post: ReturnType<typeof setup>['post']) => post.mock.calls.filter(([d]) => d.url!.includes('/vehicles?')).length
+
+  it('tears down when it goes: map removed, resume handlers gone, connection closed; a new screen resumes once', async () => {
+    const conn = { subscribe: vi.fn(() => ({ unsubscribe: vi.fn() })), reconnect: vi.fn(async () => undefined), close: vi.fn(async () => undefined), closed: () => new Promise(() => undefined) }
+    const first = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': [{ id: 'v1' }, { id: 'v2' }], '/publicApi': [] })
+    first.http.getNats.mockResolvedValue(conn as never)
+    const view = await shown()
+    await vi.waitFor(() => expect(conn.subscribe).toHaveBeenCalledTimes(2))
+    first.wrapper.unmount()
+    mounted.splice(0)
+    expect(view.destroy).toHaveBeenCalled()
+    expect(conn.close).toHaveBeenCalled()
+    expect(resumes.size).toBe(0)
+    window.dispatchEvent(new MessageEvent('message', { data: 'resume' }))
+    await flushPromises()
+    expect(app.kukuruku).not.toHaveBeenCalled()
+    expect(vehicleLoads(first.post)).toBe(1)
+
+    FakeView.made = []
+    const second = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': [] })
+    await shown()
+    expect(resumes.size).toBe(1)
+    window.dispatchEvent(new MessageEvent('message', { data: 'resume' }))
+    await flushPromises()
+    expect(app.kukuruku).toHaveBeenCalledTimes(1)
+    expect(vehicleLoads(second.post)).toBe(2)
+    expect(vehicleLoads(first.post)).toBe(1)
+  })
+
+  it('asks for the route and its vehicles by the id as one path segment, with its own time-out', async () => {
+    const { post } = setup({ '/api/v1/routes/a%2Fb%3Fc?': POINTS, '/api/v1/routes/a%2Fb%3Fc/vehicles': [] }, { ...ROUTE, id: 'a/b?c' })
+    await shown()
+    expect(post.mock.calls.map(([d]) => d.url!.replace(/datework=\d+/, 'datework=N'))).toEqual([
+      '/api/v1/routes/a%2Fb%3Fc?language=ru',
+      '/api/v1/routes/a%2Fb%3Fc/vehicles?datework=N&language=ru',
+    ])
+    for (const [d] of post.mock.calls) expect(d).toMatchObject({ type: 'api-call', method: 'GET', timeout: expect.any(Number) })
+  })
+
+  describe.each([
+    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
+    ['an answer with error', { error: 'boom' }],
+    ['an answer that is not a list', 'not json'],
+    ['an empty list', []],
+    ['a list of wrong types', [1, 'x', null, { id: 'p', lat: 'north', lon: 39 }]],
+  ])('route points: %s', (_name, bad) => {
+    it('shows the error widget with a retry, and keeps no points', async () => {
+      let answer: Answer = bad
+      const { wrapper, post, store } = setup({
+        '/api/v1/routes/R?': () => (typeof answer === 'function' ? answer('') : structuredClone(answer)),
+        '/api/v1/routes/R/vehicles': [],
+      })
+      const view = await shown()
+      expect(wrapper.find('.qm-map-error .qk-errm').exists()).toBe(true)
+      expect(console.error).toHaveBeenCalledWith('ERR (routeLoad)', expect.anything())
+      expect((store.state as { active: { route: object } }).active.route).not.toHaveProperty('points')
+      answer = POINTS
+      await wrapper.find('.qm-route-retry').trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.qm-map-error').exists()).toBe(false)
+      expect(view.drawRoute.mock.calls.at(-1)![0]).toHaveLength(POINTS.length)
+      expect(post.mock.calls.filter(([d]) => d.url!.startsWith('/api/v1/routes/R?'))).toHaveLength(2)
+    })
+  })
+
+  it('a resume retries a failed route load as well as the vehicles', async () => {
+    let fail = true
+    const { wrapper } = setup({ '/api/v1/routes/R?': () => (fail ? Promise.reject(new Error('time-out')) : structuredClone(POINTS)), '/api/v1/routes/R/vehicles': [] })
+    const view = await shown()
+    expect(wrapper.find('.qm-map-error').exists()).toBe(true)
+    fail = false
+    window.dispatchEvent(new MessageEvent('message', { data: 'resume' }))
+    await flushPromises()
+    expect(wrapper.find('.qm-map-error').exists()).toBe(false)
+    expect(view.drawRoute.mock.calls.at(-1)![0]).toHaveLength(POINTS.length)
+  })
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
+    ['an answer with error', { error: 'boom' }],
+    ['an answer that is not a list', 'not json'],
+  ])('vehicles: %s says so on the card, and its retry loads them again', async (_name, bad) => {
+    let answer: Answer = bad
+    const { wrapper, post } = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': () => (typeof answer === 'function' ? answer('') : answer) })
+    await shown()
+    expect(wrapper.find('.qm-vehicles-failed').text()).toContain('При получении данных возникла проблема')
+    expect(wrapper.find('.qm-vehicles').exists()).toBe(false)
+    expect(wrapper.find('.qm-no-vehicles').exists()).toBe(false)
+    answer = []
+    await wrapper.find('.qm-vehicles-failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.qm-vehicles-failed').exists()).toBe(false)
+    expect(wrapper.find('.qm-no-vehicles').exists()).toBe(true)
+    expect(vehicleLoads(post)).toBe(2)
+  })
+
+  it('counts only vehicle records with a text id', async () => {
+    const { wrapper, post } = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': [1, 'v', null, [], { id: 5 }, { id: '' }, { id: 'ok' }], '/publicApi': [] })
+    await shown()
+    expect(wrapper.find('.qm-vehicles .val').text()).toBe('1')
+    expect(post.mock.calls.find(([d]) => d.url!.startsWith('/publicApi'))![0].url).toMatch(/arg\.ids=ok$/)
+  })
+
+  it('only a map that cannot load shows the error widget, without a retry of the route', async () => {
+    const { wrapper } = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': [] })
+    const view = await shown()
+    expect(wrapper.find('.qm-map-error').exists()).toBe(false)
+    ;(view.onFail as (err: unknown) => void)(new Error('style 503'))
+    await flushPromises()
+    expect(wrapper.find('.qm-map-error .qk-errm').exists()).toBe(true)
+    expect(wrapper.find('.qm-route-retry').exists()).toBe(false)
   })
 })

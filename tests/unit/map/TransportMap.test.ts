@@ -53,6 +53,7 @@ class FakeMap {
     this.images.set(id, image)
   }
   triggerRepaint() {}
+  remove = vi.fn()
   getContainer() {
     return document.body
   }
@@ -73,7 +74,7 @@ class FakeBounds {
 
 vi.mock('mapbox-gl', () => ({ default: { Map: FakeMap, LngLatBounds: FakeBounds, accessToken: '' } }))
 
-const { TransportMap } = await import('@/map/TransportMap')
+const { TransportMap, isStyleError } = await import('@/map/TransportMap')
 const storage = await import('@/services/storage')
 
 const T = 'bd78259f-7b66-ad44-e040-007f02002b0e'
@@ -141,13 +142,47 @@ describe('TransportMap', () => {
     view.onFail = failed
     view.init()
     const fake = FakeMap.made[0]
-    fake.fire('error', { error: new Error('style 404') })
+    // before the style is in, a tile, source or sprite error is not the style's
+    fake.fire('error', { error: Object.assign(new Error('sprite 404'), { url: 'http://127.0.0.1:4310/ext/map/sprite.json' }) })
+    fake.fire('error', { error: new Error('tile'), sourceId: 'composite', tile: {} })
+    expect(failed).not.toHaveBeenCalled()
+    fake.fire('error', { error: Object.assign(new Error('style 404'), { status: 404, url: 'http://127.0.0.1:4310/ext/map/style.json?fresh=1' }) })
     expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: 'style 404' }))
     const other = await ready()
     const late = vi.fn()
     other.view.onFail = late
     other.fake.fire('error', { error: new Error('tile') })
     expect(late).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the style request of a plain address', { error: { url: 'https://maps.example/s/style.json' } }, 'https://maps.example/s/style.json', true],
+    ['a relative style address', { error: { url: 'http://localhost:3000/ext/map/style.json' } }, '/ext/map/style.json', true],
+    ['the map service style', { error: { url: 'https://api.mapbox.com/styles/v1/acct/abc?access_token=x' } }, 'mapbox://styles/acct/abc', true],
+    ['that style\'s sprite', { error: { url: 'https://api.mapbox.com/styles/v1/acct/abc/sprite@2x.json' } }, 'mapbox://styles/acct/abc', false],
+    ['a glyph range', { error: { url: 'https://maps.example/fonts/DIN/0-255.pbf' } }, 'https://maps.example/s/style.json', false],
+    ['a source', { error: {}, sourceId: 'route' }, 'https://maps.example/s/style.json', false],
+    ['an unreadable style text', { error: new Error('Unexpected token') }, 'https://maps.example/s/style.json', true],
+  ])('isStyleError: %s gives %s', (_name, event, style, expected) => {
+    expect(isStyleError(event, style)).toBe(expected)
+  })
+
+  it('destroy removes the map and drops the tap handler; a removal that throws is only logged', async () => {
+    const { view, fake } = await ready()
+    const tap = vi.fn()
+    view.on = tap
+    view.destroy()
+    expect(fake.remove).toHaveBeenCalledTimes(1)
+    expect(view.map).toBeNull()
+    view._emit('stop', { features: [{ properties: { stop: '{"id":"a"}' } }] } as never)
+    expect(tap).not.toHaveBeenCalled()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const other = await ready()
+    other.fake.remove.mockImplementation(() => {
+      throw new Error('lost context')
+    })
+    expect(() => other.view.destroy()).not.toThrow()
+    expect(console.error).toHaveBeenCalledWith('ERR (map remove)', expect.any(Error))
   })
 
   it('an empty route makes the route layers, empties the sources and leaves the camera and the fit key alone', async () => {

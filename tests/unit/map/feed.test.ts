@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { VehicleFeed, type FeedConn, type FeedMsg } from '@/map/feed'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RETRY_FIRST_MS, RETRY_MAX_MS, VehicleFeed, type FeedConn, type FeedMsg } from '@/map/feed'
 
 type Callback = (err: Error | null, msg: FeedMsg) => void
 
@@ -7,6 +7,8 @@ type Callback = (err: Error | null, msg: FeedMsg) => void
 function fakeConn(reconnect: () => Promise<void> = async () => undefined) {
   const live = new Map<number, { subject: string; callback: Callback }>()
   let sid = 0
+  let end: () => void = () => undefined
+  const over = new Promise<void>((resolve) => (end = resolve))
   const conn = {
     live,
     subjects: () => [...live.values()].map((s) => s.subject).sort(),
@@ -19,7 +21,16 @@ function fakeConn(reconnect: () => Promise<void> = async () => undefined) {
       return { unsubscribe: () => live.delete(id) }
     }),
     reconnect: vi.fn(reconnect),
-    close: vi.fn(async () => live.clear()),
+    close: vi.fn(async () => {
+      live.clear()
+      end()
+    }),
+    closed: () => over,
+    /** the client gives the connection up, as after a long outage */
+    drop() {
+      live.clear()
+      end()
+    },
   }
   return conn satisfies FeedConn
 }
@@ -110,5 +121,69 @@ describe('VehicleFeed', () => {
     const { feed, open } = setup([])
     expect(await feed.resume()).toBe(true)
     expect(open).not.toHaveBeenCalled()
+  })
+
+  describe('after the client gives a connection up', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('opens a new one with a growing wait, however long the outage, and subscribes each vehicle once', async () => {
+      const first = fakeConn()
+      const back = fakeConn()
+      const { feed, open } = setup([first])
+      await feed.follow(['a', 'b'])
+      open.mockClear()
+      first.drop()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(feed.connected).toBe(false)
+      expect(feed.count).toBe(0)
+      // the server stays away for many attempts: each wait doubles up to the longest
+      const waits: number[] = []
+      let last = Date.now()
+      open.mockImplementation(async () => {
+        waits.push(Date.now() - last)
+        last = Date.now()
+        return null
+      })
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(waits.slice(0, 5)).toEqual([RETRY_FIRST_MS, 2 * RETRY_FIRST_MS, 4 * RETRY_FIRST_MS, 8 * RETRY_FIRST_MS, RETRY_MAX_MS])
+      expect(new Set(waits.slice(4))).toEqual(new Set([RETRY_MAX_MS]))
+      open.mockImplementation(async () => back)
+      await vi.advanceTimersByTimeAsync(RETRY_MAX_MS)
+      expect(back.subjects()).toEqual([subject('a'), subject('b')])
+      expect(feed.count).toBe(2)
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(back.subscribe).toHaveBeenCalledTimes(2)
+    })
+
+    it('a first connection that cannot open is tried again too', async () => {
+      const conn = fakeConn()
+      const { feed, open } = setup([])
+      await expect(feed.follow(['a'])).rejects.toThrow('no connection')
+      open.mockResolvedValueOnce(conn)
+      await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS)
+      expect(conn.subjects()).toEqual([subject('a')])
+    })
+
+    it('tries nothing after a stop or a close, and a closed feed closes a connection that opens late', async () => {
+      const conn = fakeConn()
+      const { feed, open } = setup([conn])
+      await feed.follow(['a'])
+      feed.close()
+      expect(conn.close).toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(open).toHaveBeenCalledTimes(1)
+
+      let answer: (c: ReturnType<typeof fakeConn>) => void = () => undefined
+      const late = fakeConn()
+      const other = setup([])
+      other.open.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      const following = other.feed.follow(['a'])
+      other.feed.close()
+      answer(late)
+      await following.catch(() => undefined)
+      expect(late.close).toHaveBeenCalled()
+      expect(late.live.size).toBe(0)
+    })
   })
 })

@@ -211,11 +211,11 @@ describe('JSON-RPC envelope', () => {
 })
 
 describe('raw post (any other type)', () => {
-  it('posts the descriptor to the JSON-RPC address without the JSON defaults', async () => {
+  it('posts the descriptor to the JSON-RPC address without the JSON defaults, leaving the caller\'s record as it was', async () => {
     const descriptor: RequestDescriptor = { type: 'custom', method: 'GET', data: { a: '1 2' } }
     answer = () => jsonAnswer({ ok: 1 })
     await expect(service.post(descriptor)).resolves.toEqual({ ok: 1 })
-    expect(descriptor.method).toBe('POST')
+    expect(descriptor).toEqual({ type: 'custom', method: 'GET', data: { a: '1 2' } })
     expect(sent[0]).toMatchObject({ url: RPC_URL, method: 'POST' })
     expect(String(sent[0].body)).toBe('a=1+2')
     expect(sent[0].headers.get('Content-Type')).toBeNull()

@@ -7,6 +7,7 @@ import { bus } from '@/app/bus'
 import data from '@/store/data'
 import type { Route } from '@/types'
 import { plugins } from '../../widgets/support'
+import { fakeHttp } from '../../support/http'
 
 const footer = { text: '' }
 vi.mock('@/services/startup', () => ({
@@ -21,15 +22,6 @@ const Routes = (await import('@/screens/routes/index.vue')).default
 
 const server = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => ({ id: `r${from + i}`, number: String(from + i), name: `Маршрут ${from + i}`, startTime: 0, duration: 0 }))
-
-function fakeHttp(...answers: unknown[]) {
-  const post = vi.fn(async () => {
-    const next = answers.length > 1 ? answers.shift() : answers[0]
-    if (next instanceof Error) throw next
-    return structuredClone(next)
-  })
-  return { post }
-}
 
 function setup(http: ReturnType<typeof fakeHttp>, kept: Route[] = []) {
   const store = createStore({ modules: { data } })

@@ -1,0 +1,130 @@
+// The map screen's endpoints under every fault kind: a message or an empty state within the time-out,
+// no uncaught exception, and back to normal once the fault is cleared (retry, resume or a new visit).
+import type { Page } from '@playwright/test'
+import type { MapProbe as Probe } from '../../src/map/testProbe.ts'
+import { MAP_LOAD_TIMEOUT_MS } from '../../src/map/mapRequests.ts'
+import { expect, test, type ConsoleLog, type Fault } from './support/index.ts'
+
+const probe = <T>(page: Page, read: (p: Probe) => T) =>
+  page.evaluate((source) => new Function('p', `return (${source})(p)`)((window as unknown as { __qmMap?: Probe }).__qmMap), read.toString()) as Promise<T>
+
+const WRONG_TYPES = [1, 'x', null, { id: 5, lat: 'north', lon: [] }]
+
+type Kind = 'status' | 'error' | 'notjson' | 'hang' | 'empty' | 'wrong' | 'slow'
+const KINDS: Kind[] = ['status', 'error', 'notjson', 'hang', 'empty', 'wrong', 'slow']
+
+function fault(path: string, kind: Kind): Fault {
+  const at = { path, match: 'exact' as const }
+  switch (kind) {
+    case 'status':
+      return { ...at, kind: 'status', status: 500 }
+    case 'error':
+      return { ...at, kind: 'error', body: 'database is down' }
+    case 'notjson':
+      return { ...at, kind: 'notjson' }
+    case 'hang':
+      return { ...at, kind: 'hang' }
+    case 'empty':
+      return { ...at, kind: 'json', body: [] }
+    case 'wrong':
+      return { ...at, kind: 'json', body: WRONG_TYPES }
+    case 'slow':
+      return { ...at, kind: 'delay', ms: 8000 }
+  }
+}
+
+/** within the screen's own time-out, with room for the page to draw */
+const WITHIN = MAP_LOAD_TIMEOUT_MS + 5000
+
+/** the map guard's own time-out (20 s), or the request service's default, whichever ends first */
+const GUARD_WITHIN = 35_000
+
+const uncaught = (log: ConsoleLog) => log.lines.filter((l) => l.type === 'pageerror').map((l) => l.text)
+
+async function routeWithVehicles(server: { city: (t: 'vehicles') => Promise<Record<string, { id: string }[]>> }) {
+  const vehicles = await server.city('vehicles')
+  const [id, list] = Object.entries(vehicles).find(([, l]) => l.length >= 2)!
+  return { id, count: list.length }
+}
+
+const routeDrawn = (page: Page) => expect.poll(() => probe(page, (p) => p?.rendered('route-layer') ?? 0), { timeout: WITHIN }).toBeGreaterThan(0)
+
+test.describe('map screen faults', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.feed(false)
+  })
+
+  for (const kind of KINDS) {
+    test(`route points: ${kind}`, async ({ page, server, consoleLog }) => {
+      test.setTimeout(60_000)
+      const { id } = await routeWithVehicles(server)
+      await server.fault(fault(`/channel/api/v1/routes/${id}`, kind))
+      await page.goto(`/#/map?id=${id}`)
+      const widget = page.locator('.qm-map-error .qk-errm')
+      if (kind === 'slow') {
+        await expect(page.locator('.qm-route-info')).toContainText('загружаем маршрут...')
+        await routeDrawn(page)
+        await expect(widget).toHaveCount(0)
+      } else {
+        await expect(widget).toBeVisible({ timeout: WITHIN })
+        await expect(page.locator('.qm-route-info')).not.toContainText('загружаем маршрут...')
+        await server.clearFaults()
+        // one retry by the button, the other kinds by a resume
+        if (kind === 'status' || kind === 'hang') await page.locator('.qm-route-retry').click()
+        else await page.evaluate(() => window.postMessage('resume', '*'))
+        await routeDrawn(page)
+        await expect(widget).toHaveCount(0)
+      }
+      expect(uncaught(consoleLog)).toEqual([])
+    })
+  }
+
+  for (const kind of KINDS) {
+    test(`vehicles: ${kind}`, async ({ page, server, consoleLog }) => {
+      test.setTimeout(60_000)
+      const { id, count } = await routeWithVehicles(server)
+      await server.fault(fault(`/channel/api/v1/routes/${id}/vehicles`, kind))
+      await page.goto(`/#/map?id=${id}`)
+      const card = page.locator('.qm-route-info')
+      if (kind === 'slow') {
+        await expect(card.locator('.qm-vehicles .val')).toHaveText(String(count), { timeout: WITHIN })
+      } else {
+        const shown = kind === 'empty' || kind === 'wrong' ? card.locator('.qm-no-vehicles') : card.locator('.qm-vehicles-failed')
+        await expect(shown).toBeVisible({ timeout: WITHIN })
+        await expect(card.locator('.qm-vehicles')).toHaveCount(0)
+        expect(await probe(page, (p) => p.subscriptions())).toBe(0)
+        await server.clearFaults()
+        if (kind === 'empty' || kind === 'wrong') await page.evaluate(() => window.postMessage('resume', '*'))
+        else await card.locator('.qm-vehicles-failed button').click()
+        await expect(card.locator('.qm-vehicles .val')).toHaveText(String(count), { timeout: WITHIN })
+      }
+      await expect.poll(() => probe(page, (p) => p.subscriptions())).toBe(count)
+      await routeDrawn(page)
+      expect(uncaught(consoleLog)).toEqual([])
+    })
+  }
+
+  for (const kind of KINDS) {
+    test(`routes through the map guard: ${kind}`, async ({ page, server, consoleLog }) => {
+      test.setTimeout(90_000)
+      const { id } = await routeWithVehicles(server)
+      await server.fault({ ...fault('/channel/api/v1/routesmun', kind), match: 'prefix' })
+      await page.goto(`/#/map?id=${id}`)
+      if (kind === 'slow') {
+        await routeDrawn(page)
+      } else {
+        // a failure opens the error page; an answer without the route goes back to the routes list
+        const errorPage = page.locator('.qmr-error')
+        if (kind === 'empty') await expect(page).toHaveURL(/#\/routes$/, { timeout: WITHIN })
+        else if (kind === 'wrong') await expect(errorPage.or(page.locator('.qmr-routes'))).toBeVisible({ timeout: WITHIN })
+        else await expect(errorPage).toBeVisible({ timeout: kind === 'hang' ? GUARD_WITHIN : WITHIN })
+        await server.clearFaults()
+        await page.goto('/#/')
+        await page.goto(`/#/map?id=${id}`)
+        await routeDrawn(page)
+        await expect(errorPage).toHaveCount(0)
+      }
+      expect(uncaught(consoleLog)).toEqual([])
+    })
+  }
+})
