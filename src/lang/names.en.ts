@@ -12,4 +12,8 @@ export default {
   close: 'Close',
   collapse: 'Collapse',
   expand: 'Expand',
+  // routes list, map screen, snack-bar
+  'switch-direction': 'Switch direction',
+  'route-info': 'Route information',
+  'routes-view': 'List view',
 }

@@ -13,4 +13,8 @@ export default {
   close: 'Закрыть',
   collapse: 'Свернуть',
   expand: 'Развернуть',
+  // routes list, map screen, snack-bar
+  'switch-direction': 'Сменить направление',
+  'route-info': 'Сведения о маршруте',
+  'routes-view': 'Вид списка',
 }

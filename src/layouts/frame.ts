@@ -8,6 +8,7 @@ export type SetDef = {
   (field: 'title', value: string | LayoutTitle): void
   (field: 'nosearch', value: boolean): void
   (field: 'mode', value: number): void
+  (field: 'dispMode', value: number | undefined): void
 }
 
 /** Message key of the app bar title per screen; screens not listed keep the title they had. */
