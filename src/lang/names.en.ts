@@ -16,4 +16,8 @@ export default {
   retry: 'Try again',
   // map screen
   'map-retry': 'Load again',
+  // routes list, map screen, snack-bar
+  'switch-direction': 'Switch direction',
+  'route-info': 'Route information',
+  'routes-view': 'List view',
 }

@@ -17,4 +17,8 @@ export default {
   retry: 'Повторить',
   // map screen
   'map-retry': 'Повторить загрузку',
+  // routes list, map screen, snack-bar
+  'switch-direction': 'Сменить направление',
+  'route-info': 'Сведения о маршруте',
+  'routes-view': 'Вид списка',
 }

@@ -10,6 +10,7 @@ export type SetDef = {
   (field: 'title', value: string | LayoutTitle): void
   (field: 'nosearch', value: boolean): void
   (field: 'mode', value: number): void
+  (field: 'dispMode', value: number | undefined): void
 }
 
 /**

@@ -116,7 +116,9 @@ async function mountSnack(root: Root): Promise<Snack> {
   const el = document.createElement('div')
   el.id = 'app-msg'
   host.appendChild(el)
-  return createApp(QkMsg).use(kitFor(root.theme)).mount(el) as unknown as Snack
+  // a separate view without the message lookup: it reads its close button's name through this
+  const closeLabel = () => root.ctx.i18n.global.t('a11y.close')
+  return createApp(QkMsg, { closeLabel }).use(kitFor(root.theme)).mount(el) as unknown as Snack
 }
 
 function createRoot(ctx: StartupContext): Root {

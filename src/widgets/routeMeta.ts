@@ -76,3 +76,27 @@ export function useCardLabels(): ComputedRef<CardLabels> {
   }
   return labels
 }
+
+export interface CardNames {
+  favAdd: string
+  favRemove: string
+}
+
+const sharedNames = new WeakMap<object, ComputedRef<CardNames>>()
+
+/** The names of the card's icon-only buttons, one set per language like the labels. */
+export function useCardNames(): ComputedRef<CardNames> {
+  const i18n = useI18n()
+  let names = sharedNames.get(i18n)
+  if (!names) {
+    names = computed(() => ({ favAdd: i18n.t('a11y.fav-add'), favRemove: i18n.t('a11y.fav-remove') }))
+    sharedNames.set(i18n, names)
+  }
+  return names
+}
+
+/** The cards view's size class of a route number: long numbers ("SIM1C", "S79-SBS") are set smaller to show whole. */
+export function numberSize(number: unknown): string {
+  const length = String(number ?? '').length
+  return length >= 6 ? 'long' : length >= 4 ? 'mid' : ''
+}

@@ -203,6 +203,39 @@ describe('default layout', () => {
     expect(modes).toEqual([2, 1, undefined])
   })
 
+  it('the toggle shows as pressed the look the screen tells it, a restored one too', async () => {
+    const { wrapper } = await setup('/routes')
+    const buttons = () => wrapper.findAll('.qmr-disp button')
+    setDef('dispMode', 2)
+    await flushPromises()
+    expect(buttons().map((b) => b.attributes('aria-pressed'))).toEqual(['false', 'true'])
+    expect(buttons()[1].classes()).toContain('v-btn--active')
+    setDef('dispMode', 1)
+    await flushPromises()
+    expect(buttons().map((b) => b.attributes('aria-pressed'))).toEqual(['true', 'false'])
+    expect(modes).toEqual([])
+  })
+
+  it('names its icon-only controls; the bar title is the one level-one heading', async () => {
+    const { wrapper } = await setup('/routes')
+    const names = wrapper.findAll('.qmr-app-bar button, .qmr-foot button').map((b) => b.attributes('aria-label'))
+    expect(names).toEqual(['Назад', 'Показать списком', 'Показать карточками', 'Поиск', 'Сведения'])
+    expect(wrapper.findAll('h1').map((h) => h.text())).toEqual(['Маршруты'])
+  })
+
+  it('while the find pane is open, what it covers is out of the Tab order', async () => {
+    const { wrapper } = await setup('/routes')
+    const covered = () => ['.qmr-back', '.qmr-disp', '.qmr-search'].map((s) => (wrapper.find(s).element as HTMLElement).inert)
+    expect(covered()).toEqual([false, false, false])
+    setDef('mode', MODES.search)
+    await flushPromises()
+    expect(covered()).toEqual([true, true, true])
+    expect(wrapper.find('.qmr-search').attributes('aria-expanded')).toBe('true')
+    setDef('mode', MODES.default)
+    await flushPromises()
+    expect(covered()).toEqual([false, false, false])
+  })
+
   it('shows the scroll-to-top button beyond 120 px of scroll', async () => {
     const { wrapper } = await setup('/routes')
     const fab = () => (wrapper.find('.app-fab').element as HTMLElement).style.display !== 'none'

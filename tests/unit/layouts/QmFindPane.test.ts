@@ -102,6 +102,15 @@ describe('find pane', () => {
     expect(sent).toEqual([])
   })
 
+  it('Escape asks the layout to close, like the close button; both are named', async () => {
+    const wrapper = mountPane()
+    await wrapper.setProps({ show: MODES.search })
+    await wrapper.find('input').trigger('keydown', { key: 'Escape' })
+    expect(wrapper.emitted('hide')).toHaveLength(1)
+    expect(wrapper.find('button').attributes('aria-label')).toBe('Закрыть поиск')
+    expect(wrapper.find('input').attributes('aria-label')).toBe('Поиск')
+  })
+
   it('other modes neither open nor close it', async () => {
     const wrapper = mountPane()
     await wrapper.setProps({ show: MODES.loading })

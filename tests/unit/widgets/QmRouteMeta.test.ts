@@ -106,6 +106,26 @@ describe('route card, list view', () => {
     expect(setActive).not.toHaveBeenCalled()
   })
 
+  it('has one link for its main action and its buttons beside it, none inside another', () => {
+    for (const disp of [1, 2]) {
+      const { wrapper } = setup({}, disp)
+      const links = wrapper.findAll('a')
+      expect(links).toHaveLength(1)
+      expect(links[0].attributes('href')).toBe('/map?id=r1')
+      expect(wrapper.findAll('a button, a a, button button, button a, [role="button"]')).toHaveLength(0)
+    }
+    // "on the map" does what the card's tap does: it is no control of its own
+    expect(setup({}).wrapper.find('.qm-route-onmap').element.tagName).toBe('SPAN')
+  })
+
+  it("the star's name says what it does, in the interface language", async () => {
+    const { wrapper } = setup({ fav: false })
+    const star = wrapper.find('.qm-route-star')
+    expect(star.attributes('aria-label')).toBe('Добавить в избранное: 12А')
+    await star.trigger('click')
+    expect(star.attributes('aria-label')).toBe('Убрать из избранного: 12А')
+  })
+
   it('the star follows the favourite flag', async () => {
     const { wrapper } = setup({ fav: false })
     expect(wrapper.find('.qm-route-star i').classes()).toContain('mdi-star-outline')

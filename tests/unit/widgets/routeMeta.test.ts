@@ -113,3 +113,18 @@ describe('a zone set after the module loaded', () => {
     expect(timeText(8 * H)).toBe('08:00')
   })
 })
+
+describe('route number size in the cards view', () => {
+  it.each([
+    ['7', ''],
+    ['12К', ''],
+    ['SIM1', 'mid'],
+    ['SIM1C', 'mid'],
+    ['S79-SBS', 'long'],
+    [105, ''],
+    [undefined, ''],
+  ])('%s is set %s', async (number, size) => {
+    const { numberSize } = await import('@/widgets/routeMeta')
+    expect(numberSize(number)).toBe(size)
+  })
+})

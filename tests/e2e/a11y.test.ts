@@ -1,0 +1,209 @@
+import type { BrowserContext, Page } from '@playwright/test'
+import { expect, test } from './support/index.ts'
+import { expectAccessible } from './support/axe.ts'
+
+const LANGUAGES = [
+  { code: 'ru', back: 'Назад', search: 'Поиск', cards: 'Показать карточками', favAdd: 'Добавить в избранное' },
+  { code: 'en', back: 'Back', search: 'Search', cards: 'Show as cards', favAdd: 'Add to favourites' },
+] as const
+
+async function useLanguage(context: BrowserContext, code: string) {
+  await context.addCookies([{ name: 'i18n_redirected', value: code, url: 'http://127.0.0.1:4310' }])
+}
+
+const cards = (page: Page) => page.locator('.qm-route-meta')
+
+async function openRoutes(page: Page) {
+  await page.goto('/#/routes')
+  await expect(cards(page).first()).toBeVisible()
+}
+
+/** the screen is shown with its own heading, the only level-one heading */
+async function expectOneHeading(page: Page, text?: string | RegExp) {
+  const h1 = page.locator('h1')
+  await expect(h1).toHaveCount(1)
+  if (text) await expect(h1).toHaveText(text)
+}
+
+for (const lang of LANGUAGES) {
+  test.describe(`accessibility in "${lang.code}"`, () => {
+    test.beforeEach(async ({ context }) => {
+      await useLanguage(context, lang.code)
+    })
+
+    test('home: one heading, named controls, the page in the interface language', async ({ page }) => {
+      await page.goto('/#/')
+      await expect(page.locator('.qm-placeholder-menu a').first()).toBeVisible()
+      await expect(page.locator('html')).toHaveAttribute('lang', lang.code)
+      await expectOneHeading(page)
+      await expectAccessible(page)
+    })
+
+    test('routes list in list and cards mode, and with the find pane open', async ({ page }) => {
+      await openRoutes(page)
+      await expectOneHeading(page)
+      await expect(page.locator('.qmr-back')).toHaveAccessibleName(lang.back)
+      await expect(page.locator('.qmr-search')).toHaveAccessibleName(lang.search)
+      await expect(cards(page).first().locator('.qm-route-star')).toHaveAccessibleName(new RegExp(`^${lang.favAdd}`))
+      await expectAccessible(page)
+
+      await page.getByRole('button', { name: lang.cards }).click()
+      await expect(page.locator('.qm-route-meta.card').first()).toBeVisible()
+      await expectAccessible(page)
+
+      await page.locator('.qmr-search').click()
+      await expect(page.locator('.qm-find-pane.show input')).toBeFocused()
+      await expectAccessible(page)
+    })
+
+    test("a route's map with its information card open and closed", async ({ page, server }) => {
+      const [id] = Object.entries(await server.city('vehicles')).find(([, list]) => list.length > 0)!
+      await page.goto(`/#/map?id=${id}`)
+      await expect(page.locator('.qm-route-info')).toBeVisible()
+      await expectOneHeading(page)
+      await expectAccessible(page)
+      const chevron = page.locator('.qm-route-info-title button')
+      await expect(chevron).toHaveAttribute('aria-expanded', 'true')
+      await chevron.click()
+      await expect(chevron).toHaveAttribute('aria-expanded', 'false')
+      await expectAccessible(page)
+    })
+
+    test('the error page has its own heading, not the bar title', async ({ page }) => {
+      await page.goto('/#/routes')
+      await expect(cards(page).first()).toBeVisible()
+      await page.evaluate(() => (window.location.hash = '#/no-such-page'))
+      await expectOneHeading(page, '404 Not Found')
+      await expectAccessible(page)
+    })
+
+    for (const path of ['/#/carriers', '/#/heads', '/#/news', '/#/stops', '/#/writeus', '/#/routes/stops']) {
+      test(`the screen ${path} (stand-in)`, async ({ page }) => {
+        await page.goto(path)
+        await expect(page.locator('.qmr-app-title')).not.toBeEmpty()
+        await expectOneHeading(page)
+        await expectAccessible(page)
+      })
+    }
+  })
+}
+
+test.describe('accessibility', () => {
+  test.describe('without a position', () => {
+    test.use({ permissions: [] })
+
+    test('the coordinates warning reads at a contrast of 4.5:1 and its close button is named', async ({ page, context }) => {
+      for (const lang of LANGUAGES) {
+        await useLanguage(context, lang.code)
+        await page.goto('/#/')
+        await page.reload()
+        const bar = page.locator('.qk-app-snackbar .v-snackbar__wrapper')
+        await expect(bar).toBeVisible({ timeout: 12_000 })
+        await expect(page.locator('.qk-app-snackbar__close')).toHaveAccessibleName(lang.code === 'ru' ? 'Закрыть' : 'Close')
+        await expectAccessible(page)
+      }
+    })
+  })
+
+  test('<html lang> follows a change of language while the page runs', async ({ page, context }) => {
+    await openRoutes(page)
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru')
+    await useLanguage(context, 'en')
+    await page.evaluate(() => (window.location.hash = '#/carriers'))
+    await page.reload()
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+  })
+
+  test('Escape closes the find pane and gives the focus back; what it covers is out of the Tab order', async ({ page }) => {
+    await openRoutes(page)
+    const searchBtn = page.locator('.qmr-search')
+    await searchBtn.click()
+    const input = page.locator('.qm-find-pane.show input')
+    await expect(input).toBeFocused()
+    // from the field, Tab goes to the pane's close button and then past the bar, never to what the pane covers
+    await page.keyboard.press('Tab')
+    await expect(page.locator('.qm-find-pane button')).toBeFocused()
+    await page.keyboard.press('Tab')
+    const landed = await page.evaluate(() => document.activeElement?.closest('.qmr-app-bar') !== null)
+    expect(landed).toBe(false)
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Shift+Tab')
+    await expect(input).toBeFocused()
+    await page.keyboard.press('Shift+Tab')
+    // before the field: nothing of the bar
+    expect(await page.evaluate(() => document.activeElement?.closest('.qmr-app-bar .v-toolbar__content') !== null && !document.activeElement?.closest('.qm-find-pane'))).toBe(false)
+
+    await input.focus()
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.qm-find-pane.show')).toHaveCount(0)
+    await expect(searchBtn).toBeFocused()
+    await expect(searchBtn).toHaveAttribute('aria-expanded', 'false')
+
+    // the close button gives the focus back too
+    await searchBtn.press('Enter')
+    await expect(input).toBeFocused()
+    await page.locator('.qm-find-pane button').press('Enter')
+    await expect(searchBtn).toBeFocused()
+  })
+
+  test('the list/cards toggle shows the restored mode as pressed', async ({ page }) => {
+    await openRoutes(page)
+    const [list, cardsBtn] = [page.locator('.qmr-disp button').nth(0), page.locator('.qmr-disp button').nth(1)]
+    await expect(list).toHaveAttribute('aria-pressed', 'true')
+    await expect(cardsBtn).toHaveAttribute('aria-pressed', 'false')
+    await cardsBtn.click()
+    await expect(cardsBtn).toHaveAttribute('aria-pressed', 'true')
+    await page.reload()
+    await expect(page.locator('.qm-route-meta.card').first()).toBeVisible()
+    await expect(cardsBtn).toHaveAttribute('aria-pressed', 'true')
+    await expect(cardsBtn).toHaveClass(/v-btn--active/)
+    await expect(list).toHaveAttribute('aria-pressed', 'false')
+    await expect(list).not.toHaveClass(/v-btn--active/)
+  })
+
+  test('a route card: one link to the map, its buttons beside it, a visible focus on each', async ({ page }) => {
+    await openRoutes(page)
+    const card = cards(page).first()
+    const main = card.locator('.qm-route-main')
+    await expect(main).toHaveAttribute('href', /#\/map\?id=/)
+    // no control inside another
+    expect(await card.locator('a button, button button, a a, button a').count()).toBe(0)
+    const stops = await card.evaluate((el) => Array.from(el.querySelectorAll('a, button')).filter((c) => (c as HTMLElement).tabIndex >= 0).length)
+    expect(stops).toBeLessThan(6)
+
+    // Tab from the link walks the card's own buttons; each shows where the focus is
+    await main.focus()
+    for (let i = 0; i < stops; i++) {
+      const ring = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        const own = getComputedStyle(el)
+        const card = el.closest('.qm-route-meta')!
+        // the link's ring is drawn round its card
+        const style = el.classList.contains('qm-route-main') ? getComputedStyle(card) : own
+        return { inCard: !!card, outline: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0 }
+      })
+      expect(ring).toEqual({ inCard: true, outline: true })
+      await page.keyboard.press('Tab')
+    }
+
+    // Enter on the link opens the route, as a tap on the card does
+    await main.press('Enter')
+    await expect(page).toHaveURL(/#\/map\?id=/)
+  })
+
+  test('the controls of the bar and the footer show their focus', async ({ page }) => {
+    await openRoutes(page)
+    for (const selector of ['.qmr-back', '.qmr-disp button >> nth=1', '.qmr-search', '.qmr-foot button']) {
+      // a key press first: a focus that follows the keyboard is drawn as the keyboard's
+      await page.keyboard.press('Shift')
+      const control = page.locator(selector)
+      await control.focus()
+      await expect(control).toBeFocused()
+      const outline = await control.evaluate((el) => {
+        const style = getComputedStyle(el)
+        return el.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
+      })
+      expect(outline, selector).toBe(true)
+    }
+  })
+})
