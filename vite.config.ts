@@ -2,8 +2,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
+import { compressPlugin } from './scripts/vite/compress'
 import { cspPlugin } from './scripts/vite/csp'
-import { mdiSubsetPlugin } from './scripts/vite/mdiSubset'
+import { mdiIconsPlugin } from './scripts/vite/mdiIcons'
 import { utilitySubsetPlugin } from './scripts/vite/utilitySubset'
 
 // Test and demo builds read their settings from tests/env; every other build from the project root.
@@ -15,8 +16,9 @@ export default defineConfig(({ mode }) => ({
     vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true }),
     cspPlugin(),
-    mdiSubsetPlugin({ sourceDir: 'src', aliasFile: 'node_modules/vuetify/lib/iconsets/mdi.js' }),
+    mdiIconsPlugin({ sourceDir: 'src', aliasFile: 'node_modules/vuetify/lib/iconsets/mdi.js' }),
     utilitySubsetPlugin({ sourceDirs: ['src', 'node_modules/vuetify/lib'] }),
+    compressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Messages are looked up with the Composition API only, by t(); no template places the i18n components;

@@ -1,11 +1,12 @@
 import { createVuetify } from 'vuetify'
-import { aliases, mdi } from 'vuetify/iconsets/mdi'
+import { aliases } from 'vuetify/iconsets/mdi'
+import { mdiSvg } from './icons'
 
-// Light theme only; every other option keeps the kit's default. Icon names begin with "mdi-".
+// Light theme only; every other option keeps the kit's default. Icon names begin with "mdi-" and draw as SVG.
 export const vuetify = createVuetify({
   theme: {
     defaultTheme: 'light',
     themes: { light: { dark: false, colors: { primary: '#114e7d' } } },
   },
-  icons: { defaultSet: 'mdi', aliases, sets: { mdi } },
+  icons: { defaultSet: 'mdi', aliases, sets: { mdi: mdiSvg } },
 })
