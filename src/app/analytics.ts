@@ -27,6 +27,12 @@ function installQueue(): Counter {
   return queue
 }
 
+// The counter script waits for the page's own load, so it never takes the network or the thread from the first screen.
+function afterPageLoad(run: () => void): void {
+  if (document.readyState === 'complete') run()
+  else window.addEventListener('load', run, { once: true })
+}
+
 function loadScript(src: string): void {
   const script = document.createElement('script')
   script.async = true
@@ -44,7 +50,7 @@ function loadScript(src: string): void {
 export function setUpAnalytics(router: Router, { id, script }: CounterSettings): void {
   if (typeof window.ym === 'function') return
   const ym = installQueue()
-  loadScript(script)
+  afterPageLoad(() => loadScript(script))
   ym(id, 'init', { id, webvisor: true, clickmap: true, trackLinks: true, accurateTrackBounce: true, metrikaUrl: script })
 
   const hit = (address: string, referer: string) => ym(id, 'hit', address, { referer })

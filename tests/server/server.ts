@@ -29,6 +29,8 @@
 //   GET|POST /__test/feed {on, intervalMs?}
 //   POST /__test/nats/restart;  GET /__test/nats/connz  (monitoring /connz?subs=detail)
 //   GET  /__test/city[?table=routes]   the fixture city (picks: ids of special routes, stops and news)
+//   POST /__test/https-operator {on}   the page's head names the https port for the operator's stylesheet and icon
+//        (and its policy allows it), as a deployment with an https operator server does; reset turns it off
 import { createServer as createHttp, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { createServer as createHttps } from 'node:https'
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -152,6 +154,17 @@ export function serveStatic(dir: string, path: string, acceptEncoding?: string |
   return { body: readFileSync(file), type, headers }
 }
 
+/** The page with the operator's stylesheet and icon on the https port, and a policy that allows them there. */
+function withHttpsOperator(page: Answer, http: string, https: string): Answer {
+  if (!page.body || page.status) return page
+  const html = page.body
+    .toString()
+    .replaceAll(`${http}/css/ol.css`, `${https}/css/ol.css`)
+    .replaceAll(`${http}/img/favicon.png`, `${https}/img/favicon.png`)
+    .replace(/\b(img-src|style-src|connect-src)( [^;"]*)/g, `$1$2 ${https}`)
+  return { ...page, body: html }
+}
+
 const FAULTS: Record<Fault['kind'], (f: Fault) => Answer | null> = {
   delay: () => null,
   hang: () => null,
@@ -217,6 +230,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         const r = await fetch(`${nats.monitorUrl}/connz?subs=detail`)
         return { json: await r.json() }
       }
+      case 'POST /__test/https-operator':
+        control.httpsOperator = input.on === true
+        return { json: { on: control.httpsOperator } }
       case 'GET /__test/city': {
         const table = url.searchParams.get('table')
         return { json: table ? (city as unknown as Record<string, unknown>)[table] ?? null : city }
@@ -250,6 +266,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (HTTPS_ASSETS[path]) return HTTPS_ASSETS[path]
     // inside the phone application the shell answers for its bridge script; here it is empty
     if (path === '/bridge.js') return { status: 200, body: '', type: 'text/javascript' }
+    if (options.staticDir && control.httpsOperator && httpsPort && (path === '/' || path === '/index.html')) {
+      return withHttpsOperator(serveStatic(options.staticDir, path), `http://127.0.0.1:${port}`, `https://127.0.0.1:${httpsPort}`)
+    }
     if (options.staticDir) return serveStatic(options.staticDir, path, req.headers['accept-encoding'])
     return { status: 404, body: 'not found', type: 'text/plain' }
   }
