@@ -8,7 +8,7 @@ import { mdiIconsPlugin } from './scripts/vite/mdiIcons'
 import { utilitySubsetPlugin } from './scripts/vite/utilitySubset'
 
 // Test and demo builds read their settings from tests/env; every other build from the project root.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   base: './',
   envDir: mode === 'test' ? 'tests/env' : '.',
   plugins: [
@@ -20,7 +20,13 @@ export default defineConfig(({ mode }) => ({
     utilitySubsetPlugin({ sourceDirs: ['src', 'node_modules/vuetify/lib'] }),
     compressPlugin(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // the store and the router hook into the browser's devtools at run time; builds never use them
+      ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./scripts/vite/noDevtools.ts', import.meta.url)) } : {}),
+    },
+  },
   // Messages are looked up with the Composition API only, by t(); no template places the i18n components;
   // texts go through `plainText` (src/app/i18n.ts), so the library's message compiler is not needed.
   define: {

@@ -30,4 +30,16 @@ describe('utility stylesheet subset', () => {
     expect(out).toContain('.elevation-3 {')
     expect(out).toContain('.v-locale--is-rtl .ma-3 {')
   })
+
+  it('keeps the grid families whole while the grid is in use, else only their written classes', () => {
+    const grid = `.align-center { align-items: center !important; }
+.align-end { align-items: flex-end !important; }
+.justify-space-between { justify-content: space-between !important; }
+.order-1 { order: 1 !important; }`
+    const written = words(['<div class="d-flex align-center" />'])
+    expect(subsetUtilities(grid, written, true)).toBe(grid)
+    const without = subsetUtilities(grid, written, false)
+    expect(without).toContain('.align-center {')
+    expect(without).not.toMatch(/align-end|justify-space-between|order-1/)
+  })
 })
