@@ -3,12 +3,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { analyticsPreloadPlugin } from './scripts/vite/analyticsPreload'
+import { compressPlugin } from './scripts/vite/compress'
 import { cspPlugin } from './scripts/vite/csp'
-import { mdiSubsetPlugin } from './scripts/vite/mdiSubset'
+import { mdiIconsPlugin } from './scripts/vite/mdiIcons'
 import { utilitySubsetPlugin } from './scripts/vite/utilitySubset'
 
 // Test and demo builds read their settings from tests/env; every other build from the project root.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   base: './',
   envDir: mode === 'test' ? 'tests/env' : '.',
   plugins: [
@@ -17,10 +18,17 @@ export default defineConfig(({ mode }) => ({
     vuetify({ autoImport: true }),
     cspPlugin(),
     analyticsPreloadPlugin(),
-    mdiSubsetPlugin({ sourceDir: 'src', aliasFile: 'node_modules/vuetify/lib/iconsets/mdi.js' }),
+    mdiIconsPlugin({ sourceDir: 'src', aliasFile: 'node_modules/vuetify/lib/iconsets/mdi.js' }),
     utilitySubsetPlugin({ sourceDirs: ['src', 'node_modules/vuetify/lib'] }),
+    compressPlugin(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // the store and the router hook into the browser's devtools at run time; builds never use them
+      ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./scripts/vite/noDevtools.ts', import.meta.url)) } : {}),
+    },
+  },
   // Messages are looked up with the Composition API only, by t(); no template places the i18n components;
   // texts go through `plainText` (src/app/i18n.ts), so the library's message compiler is not needed.
   define: {

@@ -19,7 +19,7 @@ const CITY_CENTRE = { latitude: 43.5901, longitude: 39.7318 }
 // Ports of its own, so that a test run on the usual ports does not meet the benchmark.
 const PORT = 4330
 const BUILD_ENV = {
-  VITE_SERVER_URL: `https://127.0.0.1:${PORT + 1}`,
+  VITE_SERVER_URL: `http://127.0.0.1:${PORT}`,
   VITE_API_URL: `http://127.0.0.1:${PORT}/channel`,
   VITE_IP_URL: `http://127.0.0.1:${PORT}/ext/ip/`,
   VITE_GEOCODER_URL: `http://127.0.0.1:${PORT}/ext/geocoder/`,

@@ -1,46 +1,117 @@
-// Builds the app (mode test) and prints the compressed size of the JS and CSS the home screen loads
-// (fonts apart) and of each lazily loaded chunk, and where the map library ends up.
+// Builds the app (mode test), opens the first screen and a route's map in Chromium against the test server,
+// and prints the compressed size of what each screen loads: JS, CSS and fonts for the first screen, JS and
+// CSS for the map screen (each counted from a fresh page, so shared code counts in both). Then each lazily
+// loaded chunk with what it alone adds, and where the map library ends up.
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { build, type Manifest, type Plugin } from 'vite'
+import { chromium, type Browser } from '@playwright/test'
+import type { Manifest } from 'vite'
+import { startServer } from '../tests/server/server.ts'
 
-const HOME_GOAL_KB = 120
-// What the first screen needs besides the main code: the home screen and the starting language's table.
-const FIRST_SCREEN = ['src/screens/index.vue', 'src/lang/ru.ts']
-const MAP_LIBRARY = '/node_modules/mapbox-gl/'
+const FIRST_GOAL_KB = 120
+const MAP_GOAL_KB = 400
+const SETTLE_MS = 1500
 
-const outDir = mkdtempSync(join(tmpdir(), 'bench-size-'))
-const modulesOf = new Map<string, string[]>()
-
-const recordModules: Plugin = {
-  name: 'bench-record-modules',
-  generateBundle(_options, bundle) {
-    for (const item of Object.values(bundle)) if (item.type === 'chunk') modulesOf.set(item.fileName, Object.keys(item.modules))
-  },
+// Ports of its own, so that a test run on the usual ports does not meet the benchmark.
+const PORT = 4350
+const BUILD_ENV = {
+  VITE_SERVER_URL: `http://127.0.0.1:${PORT}`,
+  VITE_API_URL: `http://127.0.0.1:${PORT}/channel`,
+  VITE_NATS_SERVERS: `ws://127.0.0.1:${PORT + 2}`,
+  VITE_MAP_ACCOUNTS: JSON.stringify([
+    { token: 'pk.eyJ1IjoidGVzdCIsImEiOiJ0ZXN0In0.dGVzdHRlc3R0ZXN0', style: `http://127.0.0.1:${PORT}/ext/map/style.json` },
+  ]),
+  VITE_IP_URL: `http://127.0.0.1:${PORT}/ext/ip/`,
+  VITE_GEOCODER_URL: `http://127.0.0.1:${PORT}/ext/geocoder/`,
+  VITE_YM_SCRIPT: `http://127.0.0.1:${PORT}/ext/metrika/tag.js`,
 }
 
-await build({
-  mode: 'test',
-  logLevel: 'warn',
-  plugins: [recordModules],
-  build: { outDir, manifest: 'manifest.json', emptyOutDir: true },
-})
-
+const outDir = mkdtempSync(join(tmpdir(), 'bench-size-'))
+execFileSync(
+  'npx',
+  ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--manifest', 'manifest.json', '--logLevel', 'warn'],
+  {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...BUILD_ENV },
+  },
+)
 const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Manifest
-const sizes = new Map<string, { raw: number; gzip: number; brotli: number }>()
+
+const sizes = new Map<string, { gzip: number; brotli: number }>()
 function size(file: string) {
   let known = sizes.get(file)
   if (!known) {
     const data = readFileSync(join(outDir, file))
-    known = { raw: data.length, gzip: gzipSync(data, { level: 9 }).length, brotli: brotliCompressSync(data).length }
+    known = { gzip: gzipSync(data, { level: 9 }).length, brotli: brotliCompressSync(data).length }
     sizes.set(file, known)
   }
   return known
 }
+const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7)
+const total = (files: Iterable<string>) =>
+  [...files].reduce((sum, file) => ({ gzip: sum.gzip + size(file).gzip, brotli: sum.brotli + size(file).brotli }), {
+    gzip: 0,
+    brotli: 0,
+  })
 
-/** The JS and CSS files that loading `key` brings, with its static imports. */
+type Kind = 'script' | 'stylesheet' | 'font'
+
+/** The build's own files (below assets/) that a fresh page at `address` asks for, by kind. */
+async function loaded(browser: Browser, address: string, until: string): Promise<Map<string, Kind>> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'ru-RU' })
+  const page = await context.newPage()
+  const files = new Map<string, Kind>()
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    const kind = request.resourceType()
+    const isFont = /\.(woff2?|ttf|otf|eot)$/.test(url.pathname)
+    if (url.origin !== server.url || !url.pathname.startsWith('/assets/')) return
+    if (kind === 'script' || kind === 'stylesheet' || isFont) files.set(url.pathname.slice(1), isFont ? 'font' : (kind as Kind))
+  })
+  await page.goto(address)
+  await page.waitForSelector(until, { timeout: 30_000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(SETTLE_MS)
+  await context.close()
+  return files
+}
+
+function report(title: string, files: Map<string, Kind>, kinds: Kind[], goalKb: number) {
+  const counted = [...files]
+    .filter(([, kind]) => kinds.includes(kind))
+    .map(([file]) => file)
+    .sort()
+  const sum = total(counted)
+  console.log(`${title}, KB${' '.repeat(Math.max(1, 38 - title.length))}gzip  brotli`)
+  for (const file of counted) console.log(`  ${file.padEnd(40)}${kb(size(file).gzip)} ${kb(size(file).brotli)}`)
+  const met = sum.gzip / 1024 <= goalKb ? 'met' : `NOT met by ${(sum.gzip / 1024 - goalKb).toFixed(1)} KB`
+  console.log(`  ${'TOTAL'.padEnd(40)}${kb(sum.gzip)} ${kb(sum.brotli)}   goal ≤ ${goalKb} KB gzip: ${met}\n`)
+  return sum
+}
+
+const server = await startServer({ port: PORT, httpsPort: false, staticDir: outDir, verbose: false })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader'],
+})
+let first: Map<string, Kind>
+let map: Map<string, Kind>
+try {
+  const routeId = Object.entries(server.city.vehicles).find(([, list]) => list.length > 0)?.[0] ?? server.city.routes[0].id
+  first = await loaded(browser, `${server.url}/#/`, '.v-main')
+  map = await loaded(browser, `${server.url}/#/map?id=${encodeURIComponent(routeId)}`, '.mapboxgl-canvas')
+} finally {
+  await browser.close()
+  await server.stop()
+}
+
+const firstSum = report('First screen (home): JS + CSS + fonts', first, ['script', 'stylesheet', 'font'], FIRST_GOAL_KB)
+const mapSum = report("A route's map: JS + CSS", map, ['script', 'stylesheet'], MAP_GOAL_KB)
+
+console.log('Lazy chunks (each with what it alone adds to the first screen), KB   gzip  brotli')
 function closure(key: string, files = new Set<string>(), seen = new Set<string>()): Set<string> {
   if (seen.has(key) || !manifest[key]) return files
   seen.add(key)
@@ -50,33 +121,25 @@ function closure(key: string, files = new Set<string>(), seen = new Set<string>(
   for (const imported of chunk.imports ?? []) closure(imported, files, seen)
   return files
 }
-
-const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7)
-const total = (files: Iterable<string>) =>
-  [...files].reduce((sum, file) => ({ gzip: sum.gzip + size(file).gzip, brotli: sum.brotli + size(file).brotli }), { gzip: 0, brotli: 0 })
-
-const home = closure('index.html')
-for (const key of FIRST_SCREEN) closure(key, home)
-const homeTotal = total(home)
-
-console.log('First screen (home), JS + CSS, KB     gzip  brotli')
-for (const file of [...home].sort()) console.log(`  ${file.padEnd(36)}${kb(size(file).gzip)} ${kb(size(file).brotli)}`)
-console.log(`  ${'total'.padEnd(36)}${kb(homeTotal.gzip)} ${kb(homeTotal.brotli)}   goal ≤ ${HOME_GOAL_KB} KB gzip: ${homeTotal.gzip / 1024 <= HOME_GOAL_KB ? 'met' : 'NOT met'}`)
-
-console.log('\nLazy chunks (each with what it alone adds), KB   gzip  brotli')
 const lazyKeys = Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry)
 for (const key of lazyKeys.sort()) {
-  const own = [...closure(key)].filter((file) => !home.has(file))
+  const own = [...closure(key)].filter((file) => !first.has(file))
   const sum = total(own)
   const label = manifest[key].src ?? `${manifest[key].name} (shared)`
-  console.log(`  ${label.padEnd(44)}${kb(sum.gzip)} ${kb(sum.brotli)}`)
+  console.log(`  ${label.padEnd(56)}${kb(sum.gzip)} ${kb(sum.brotli)}`)
 }
 
-const withMap = [...modulesOf].filter(([, modules]) => modules.some((id) => id.includes(MAP_LIBRARY))).map(([file]) => file)
-const mapInFirst = withMap.filter((file) => home.has(file))
-const screensWithMap = lazyKeys.filter((key) => [...closure(key)].some((file) => withMap.includes(file)))
+// the map library's own canvas class: found only in the chunk that holds the library
+const withMap = [...new Set([...first.keys(), ...map.keys()])].filter(
+  (file) => file.endsWith('.js') && readFileSync(join(outDir, file), 'utf8').includes('mapboxgl-canvas'),
+)
+const inFirst = withMap.filter((file) => first.has(file))
 console.log(`\nMap library in: ${withMap.join(', ') || 'no chunk'}`)
-console.log(`Map library before a map screen (in the first screen's files): ${mapInFirst.length ? 'YES ' + mapInFirst.join(', ') : 'no'}`)
-console.log(`Lazy entries that load it: ${screensWithMap.join(', ') || 'none'}`)
+console.log(
+  `Map library before a map screen (in the first screen's files): ${inFirst.length ? 'YES ' + inFirst.join(', ') : 'no'}`,
+)
+console.log(
+  `\nSUMMARY first screen ${(firstSum.gzip / 1024).toFixed(1)} KB gzip (goal ≤ ${FIRST_GOAL_KB}); map screen ${(mapSum.gzip / 1024).toFixed(1)} KB gzip (goal ≤ ${MAP_GOAL_KB})`,
+)
 
 rmSync(outDir, { recursive: true, force: true })

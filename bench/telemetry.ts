@@ -24,7 +24,7 @@ type ProbeWindow = Window & { __qmMap?: Probe; __frames?: { count: number; maxRe
 const PORT = 4320
 const NATS = { ws: 4322, client: 4323, monitor: 4324 }
 const BUILD_ENV = {
-  VITE_SERVER_URL: `https://127.0.0.1:${PORT + 1}`,
+  VITE_SERVER_URL: `http://127.0.0.1:${PORT}`,
   VITE_API_URL: `http://127.0.0.1:${PORT}/channel`,
   VITE_NATS_SERVERS: `ws://127.0.0.1:${NATS.ws}`,
   VITE_MAP_ACCOUNTS: JSON.stringify([{ token: 'pk.eyJ1IjoiYmVuY2giLCJhIjoiYmVuY2gifQ.YmVuY2hiZW5jaGJlbmNo', style: `http://127.0.0.1:${PORT}/ext/map/style.json` }]),

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { createHead } from '@unhead/vue/client'
 import 'vuetify/styles'
-import '@mdi/font/css/materialdesignicons.css'
 import App from './App.vue'
 import { setUpAnalytics } from '@/app/analytics'
 import { registerGlobalComponents } from '@/app/components'

@@ -30,6 +30,12 @@ function installQueue(): void {
 // function is no longer the counter, and calls made to it would never be sent.
 const ym: Counter = (...args: unknown[]) => window.ym?.(...args)
 
+// The counter script waits for the page's own load, so it never takes the network or the thread from the first screen.
+function afterPageLoad(run: () => void): void {
+  if (document.readyState === 'complete') run()
+  else window.addEventListener('load', run, { once: true })
+}
+
 function loadScript(src: string): void {
   const script = document.createElement('script')
   script.async = true
@@ -49,7 +55,7 @@ export function setUpAnalytics(router: Router, { id, script }: CounterSettings):
   if (typeof window.ym === 'function') return
   if (!id?.trim() || !script?.trim()) return
   installQueue()
-  loadScript(script)
+  afterPageLoad(() => loadScript(script))
   ym(id, 'init', { id, webvisor: true, clickmap: true, trackLinks: true, accurateTrackBounce: true, metrikaUrl: script })
 
   const hit = (address: string, referer: string) => ym(id, 'hit', address, { referer })

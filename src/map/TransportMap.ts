@@ -1,5 +1,5 @@
 import mapboxgl from 'mapbox-gl'
-import type { GeoJSONSource, LayerSpecification, MapMouseEvent } from 'mapbox-gl'
+import type { AnyLayer, GeoJSONSource, MapLayerMouseEvent } from 'mapbox-gl'
 import 'mapbox-gl/dist/mapbox-gl.css'
 import type { Direction, RoutePoint, Vehicle } from '@/types'
 import { settings } from '@/app/env'
@@ -28,7 +28,7 @@ if (account) mapboxgl.accessToken = account.token
 const empty = (): Features => ({ type: 'FeatureCollection', features: [] })
 
 // Expressions see nested properties as JSON text, so the label id and the heading also travel as flat properties.
-const LAYERS: Record<string, LayerSpecification> = {
+const LAYERS: Record<string, AnyLayer> = {
   pulsing: {
     id: 'pulsing',
     type: 'symbol',
@@ -64,6 +64,8 @@ const LAYERS: Record<string, LayerSpecification> = {
       'icon-image': ['case', ['==', ['get', 'forward'], true], 'bus-stop-forward', 'bus-stop-backward'],
       'icon-anchor': 'center',
       'icon-allow-overlap': true,
+      // the count is drawn over the icon: the icon must not push it out
+      'icon-ignore-placement': true,
     },
   },
   'route-stops-cluster-count': {
@@ -71,7 +73,7 @@ const LAYERS: Record<string, LayerSpecification> = {
     type: 'symbol',
     source: 'route-stops',
     filter: ['has', 'point_count'],
-    layout: { 'text-field': '{point_count_abbreviated}', 'text-font': FONTS, 'text-size': 12 },
+    layout: { 'text-field': '{point_count_abbreviated}', 'text-font': FONTS, 'text-size': 12, 'text-allow-overlap': true },
     paint: { 'text-color': '#ffffff' },
   },
   'route-stops': {
@@ -119,7 +121,7 @@ const LAYERS: Record<string, LayerSpecification> = {
   },
 }
 
-const PLAIN_STOPS: LayerSpecification = {
+const PLAIN_STOPS: AnyLayer = {
   id: 'route-stops',
   type: 'symbol',
   source: 'route-stops',
@@ -186,6 +188,8 @@ export class TransportMap {
           antialias: true,
           pitchWithRotate: false,
           preserveDrawingBuffer: true,
+          // test builds draw every glyph in the page, as the test server has no font files
+          ...(import.meta.env.MODE === 'test' ? { localFontFamily: 'sans-serif' } : {}),
         })
       } catch (err) {
         this._fail(err)
@@ -327,7 +331,7 @@ export class TransportMap {
     if (!map.getLayer('route-stops')) map.addLayer(PLAIN_STOPS)
   }
 
-  _emit(kind: TapKind, event: MapMouseEvent): void {
+  _emit(kind: TapKind, event: MapLayerMouseEvent): void {
     if (!this._on) return
     const first = event.features?.[0] as FoundFeature | undefined
     let value: unknown = first?.properties?.[kind]
@@ -353,7 +357,7 @@ export class TransportMap {
     }
   }
 
-  private _zoomCluster(event: MapMouseEvent): void {
+  private _zoomCluster(event: MapLayerMouseEvent): void {
     const map = this._need()
     const features = map.queryRenderedFeatures(event.point, { layers: ['route-stops-clusters'] })
     const first = features[0] as FoundFeature | undefined
@@ -364,7 +368,7 @@ export class TransportMap {
     })
   }
 
-  private _layer(id: string, onTap?: (event: MapMouseEvent) => void): void {
+  private _layer(id: string, onTap?: (event: MapLayerMouseEvent) => void): void {
     const map = this._need()
     if (map.getLayer(id)) return
     const spec = LAYERS[id]

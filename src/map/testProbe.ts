@@ -36,7 +36,7 @@ export function installMapProbe({ loads, element, activeStop, activeVehicle }: P
     },
     subscriptions: () => loads.subscriptions(),
     vehicles: () => vehiclePositions(loads.vehicles.value),
-    rendered: (layer) => loads.view()?.map?.queryRenderedFeatures({ layers: [layer] }).length ?? 0,
+    rendered: (layer) => loads.view()?.map?.queryRenderedFeatures(undefined, { layers: [layer] }).length ?? 0,
     state: () => ({
       mode: loads.mode.value,
       direction: loads.direction.value,

@@ -61,6 +61,8 @@ test.describe('map screen', () => {
   })
 
   test('resumes keep one subscription per vehicle; a restarted nats-server is recovered by a resume', async ({ page, server }) => {
+    // the wake-up request goes to the operator's https stylesheet
+    await server.httpsOperator()
     const { id, ids } = await routeWithVehicles(server)
     await openMap(page, id, ids.length)
     expect(pageSubscriptions(await server.connz())).toBe(ids.length)

@@ -3,7 +3,7 @@ import { metres, type City, type RoutePointRec, type RouteRec, type StopPoint } 
 import type { Feed } from './feed.ts'
 import { patternPng, solidPng } from './png.ts'
 
-export interface Answer { status?: number; json?: unknown; body?: Buffer | string; type?: string }
+export interface Answer { status?: number; json?: unknown; body?: Buffer | string; type?: string; headers?: Record<string, string> }
 export interface ApiContext { query: URLSearchParams; body: string; params: string[]; feed: Feed }
 type Handler = (ctx: ApiContext) => Answer
 

@@ -29,6 +29,11 @@ export class ControlClient {
     return this.call('POST', 'reset')
   }
 
+  /** the page's head names the operator's https port (the test build names the http one); off again at reset */
+  httpsOperator(on = true): Promise<unknown> {
+    return this.call('POST', 'https-operator', { on })
+  }
+
   /** adds one fault or several; they stay until reset (or `times` matching requests) */
   fault(f: Fault | Fault[]): Promise<Fault[]> {
     return this.call('POST', 'faults', f)

@@ -43,6 +43,8 @@ export class Control {
   private log: LoggedRequest[] = []
   private seq = 0
   private hung = new Set<ServerResponse>()
+  /** the page names the operator's https port in its head, as a deployment with an https operator does */
+  httpsOperator = false
 
   addFault(f: Fault): void {
     if (!f || typeof f.path !== 'string' || !f.kind) throw new Error('a fault needs path and kind')
@@ -90,6 +92,7 @@ export class Control {
   }
 
   reset(): void {
+    this.httpsOperator = false
     this.faults = []
     this.log = []
     for (const res of this.hung) res.destroy()

@@ -39,6 +39,22 @@ function nearestStreet(city: City, at: { lat: number; lon: number }): string {
   return stop ? stop.name.replace(/^ул\. /, 'улица ').replace(/, \d+$/, '') : 'улица Ленина'
 }
 
+/**
+ * A glyph answer without glyphs: the font stack message with its name and range. The test build draws
+ * the glyphs in the page itself; a map that asks still gets a valid answer.
+ */
+export function glyphMessage(stack: string, range: string): Buffer {
+  const field = (number: number, data: Buffer) => Buffer.concat([Buffer.from([(number << 3) | 2]), varint(data.length), data])
+  return field(1, Buffer.concat([field(1, Buffer.from(stack)), field(2, Buffer.from(range))]))
+}
+
+function varint(n: number): Buffer {
+  const bytes: number[] = []
+  for (; n > 127; n >>>= 7) bytes.push((n & 127) | 128)
+  bytes.push(n)
+  return Buffer.from(bytes)
+}
+
 export function extTable(city: City, ipKey: string): Array<[RegExp, Handler]> {
   const reverse: Handler = (q) => {
     const lat = Number(q.get('lat'))
@@ -98,8 +114,8 @@ export function extTable(city: City, ipKey: string): Array<[RegExp, Handler]> {
     [/^\/ext\/metrika\/watch$/, () => ({ body: solidPng([255, 255, 255], 1, 1), type: 'image/png' })],
     [/^\/ext\/map\/style\.json$/, style],
     [/^\/ext\/map\/localities\.geojson$/, localities],
-    // every font stack answers: one missing range would leave symbol layers empty
-    [/^\/ext\/map\/glyphs\/([^/]+)\/(\d+-\d+)\.pbf$/, () => ({ body: Buffer.alloc(0), type: 'application/x-protobuf' })],
+    // every font stack answers: one missing range, or an empty answer, leaves the symbol layers of a tile empty
+    [/^\/ext\/map\/glyphs\/([^/]+)\/(\d+-\d+)\.pbf$/, (_q, _o, [stack, range]) => ({ body: glyphMessage(decodeURIComponent(stack), range), type: 'application/x-protobuf' })],
   ]
 }
 

@@ -3,12 +3,13 @@
 //
 //   npx tsx tests/server/server.ts [flags]
 //     --port N            http port (4310): the app (--static), REST below /channel, /ext/*, /__test/*
-//     --https-port N      https port (4311, self-signed at start): /css/ol.css, /img/favicon.png; 0 = none
+//     --https-port N      https port (4311, self-signed at start): /css/ol.css, /img/favicon.png (also on http); 0 = none
 //     --fixtures DIR      tables as JSON files (routes.json, news.json, ...); missing ones are generated
 //     --routes N          generated city: number of routes (40)
 //     --big-route N       generated city: add one route with N vehicles
 //     --seed N            generated city: seed (1)
-//     --static DIR        serve DIR at "/" (index.html), e.g. dist
+//     --static DIR        serve DIR at "/" (index.html), e.g. dist: precompressed copies by Accept-Encoding,
+//                         hashed files cached for a year (immutable), the rest no-cache
 //     --nats              start nats-server (ws 4312, client 4313, monitoring 4314)
 //     --nats-ports A,B,C  ws,client,monitoring ports for --nats
 //     --feed              publish telemetry from the start (needs --nats)
@@ -28,6 +29,8 @@
 //   GET|POST /__test/feed {on, intervalMs?}
 //   POST /__test/nats/restart;  POST /__test/nats/stop, /__test/nats/start (an outage);  GET /__test/nats/connz  (monitoring /connz?subs=detail)
 //   GET  /__test/city[?table=routes]   the fixture city (picks: ids of special routes, stops and news)
+//   POST /__test/https-operator {on}   the page's head names the https port for the operator's stylesheet and icon
+//        (and its policy allows it), as a deployment with an https operator server does; reset turns it off
 import { createServer as createHttp, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { createServer as createHttps } from 'node:https'
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -97,7 +100,7 @@ function send(res: ServerResponse, a: Answer): void {
     res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
     res.end(JSON.stringify(a.json))
   } else {
-    res.writeHead(status, { ...CORS, 'Content-Type': a.type ?? 'application/octet-stream', 'Cache-Control': 'no-store' })
+    res.writeHead(status, { ...CORS, 'Content-Type': a.type ?? 'application/octet-stream', 'Cache-Control': 'no-store', ...a.headers })
     res.end(a.body ?? '')
   }
 }
@@ -116,12 +119,50 @@ function readBody(req: IncomingMessage): Promise<string> {
   })
 }
 
-function serveStatic(dir: string, path: string): Answer {
+// Build output below assets/ carries a content hash in its name ("index-DgkIj2Rf.js"): it never changes.
+const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+const ENCODINGS: [string, string][] = [['br', '.br'], ['gzip', '.gz']]
+
+function accepts(header: string | string[] | undefined, encoding: string): boolean {
+  return String(header ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .some(([name, q]) => name.trim() === encoding && !/^\s*q=0(\.0*)?\s*$/.test(q ?? ''))
+}
+
+/**
+ * A file of `dir`, as a deployment's web server should send it: the precompressed copy that the browser
+ * accepts (brotli before gzip), hashed files cached for a year and never revalidated, the rest
+ * (index.html) revalidated on every load.
+ */
+export function serveStatic(dir: string, path: string, acceptEncoding?: string | string[]): Answer {
   const root = resolve(dir)
-  const file = resolve(root, '.' + decodeURIComponent(path === '/' ? '/index.html' : path))
+  const wanted = path === '/' ? '/index.html' : path
+  const file = resolve(root, '.' + decodeURIComponent(wanted))
   if (file !== root && !file.startsWith(root + sep)) return { status: 403, body: 'forbidden', type: 'text/plain' }
   if (!existsSync(file) || !statSync(file).isFile()) return { status: 404, body: 'not found', type: 'text/plain' }
-  return { body: readFileSync(file), type: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' }
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  const headers: Record<string, string> = {
+    'Cache-Control': HASHED.test(wanted) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    Vary: 'Accept-Encoding',
+  }
+  for (const [encoding, suffix] of ENCODINGS) {
+    if (accepts(acceptEncoding, encoding) && existsSync(file + suffix)) {
+      return { body: readFileSync(file + suffix), type, headers: { ...headers, 'Content-Encoding': encoding } }
+    }
+  }
+  return { body: readFileSync(file), type, headers }
+}
+
+/** The page with the operator's stylesheet and icon on the https port, and a policy that allows them there. */
+function withHttpsOperator(page: Answer, http: string, https: string): Answer {
+  if (!page.body || page.status) return page
+  const html = page.body
+    .toString()
+    .replaceAll(`${http}/css/ol.css`, `${https}/css/ol.css`)
+    .replaceAll(`${http}/img/favicon.png`, `${https}/img/favicon.png`)
+    .replace(/\b(img-src|style-src|connect-src)( [^;"]*)/g, `$1$2 ${https}`)
+  return { ...page, body: html }
 }
 
 const FAULTS: Record<Fault['kind'], (f: Fault) => Answer | null> = {
@@ -196,6 +237,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         const r = await fetch(`${nats.monitorUrl}/connz?subs=detail`)
         return { json: await r.json() }
       }
+      case 'POST /__test/https-operator':
+        control.httpsOperator = input.on === true
+        return { json: { on: control.httpsOperator } }
       case 'GET /__test/city': {
         const table = url.searchParams.get('table')
         return { json: table ? (city as unknown as Record<string, unknown>)[table] ?? null : city }
@@ -225,9 +269,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       return { status: 404, body: 'not found', type: 'text/plain' }
     }
+    // the operator's stylesheet and icon on the http port too: a browser accepts it, unlike the self-signed https one
+    if (HTTPS_ASSETS[path]) return HTTPS_ASSETS[path]
     // inside the phone application the shell answers for its bridge script; here it is empty
     if (path === '/bridge.js') return { status: 200, body: '', type: 'text/javascript' }
-    if (options.staticDir) return serveStatic(options.staticDir, path)
+    if (options.staticDir && control.httpsOperator && httpsPort && (path === '/' || path === '/index.html')) {
+      return withHttpsOperator(serveStatic(options.staticDir, path), `http://127.0.0.1:${port}`, `https://127.0.0.1:${httpsPort}`)
+    }
+    if (options.staticDir) return serveStatic(options.staticDir, path, req.headers['accept-encoding'])
     return { status: 404, body: 'not found', type: 'text/plain' }
   }
 

@@ -71,6 +71,21 @@ describe('analytics counter', () => {
     ])
   })
 
+  it('waits for the page to load before it loads the counter script, and queues the calls meanwhile', async () => {
+    Object.defineProperty(document, 'readyState', { value: 'interactive', configurable: true })
+    try {
+      await open('/routes')
+      expect(document.querySelectorAll(`script[src="${SCRIPT}"]`)).toHaveLength(0)
+      expect(calls('init')).toHaveLength(1)
+      window.dispatchEvent(new Event('load'))
+      expect(document.getElementsByTagName('script')[0].src).toBe(SCRIPT)
+      window.dispatchEvent(new Event('load'))
+      expect(document.querySelectorAll(`script[src="${SCRIPT}"]`)).toHaveLength(1)
+    } finally {
+      delete (document as { readyState?: string }).readyState
+    }
+  })
+
   it.each([
     ['a screen that opens', '/routes', [['/routes', '/']]],
     ['the home screen', '/', [['/', '/']]],

@@ -1,36 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { subsetIconCss } from '../../../../scripts/vite/mdiSubset'
 import { subsetUtilities, words } from '../../../../scripts/vite/utilitySubset'
-
-describe('icon stylesheet subset', () => {
-  const css = `@font-face {
-  font-family: "Material Design Icons";
-  src: url("../fonts/x.eot?v=1");
-  src: url("../fonts/x.eot?#iefix&v=1") format("embedded-opentype"), url("../fonts/x.woff2?v=1") format("woff2"), url("../fonts/x.woff?v=1") format("woff");
-}
-.mdi:before, .mdi-set { display: inline-block; }
-.mdi-magnify::before {
-  content: "\\F0349";
-}
-.mdi-magnify-plus::before {
-  content: "\\F0350";
-}
-.mdi-spin:before { animation: mdi-spin 2s infinite linear; }`
-
-  const out = subsetIconCss(css, new Set(['mdi-magnify']))
-
-  it('keeps the icons in use, the base rules and the helpers, and drops the rest', () => {
-    expect(out).toContain('.mdi-magnify::before')
-    expect(out).not.toContain('mdi-magnify-plus')
-    expect(out).toContain('.mdi:before, .mdi-set')
-    expect(out).toContain('.mdi-spin:before')
-  })
-
-  it('points the font at its woff2 file only', () => {
-    expect(out).toMatch(/src: url\("\.\.\/fonts\/x\.woff2\?v=1"\) format\("woff2"\);/)
-    expect(out).not.toMatch(/\.eot|\.woff\?/)
-  })
-})
 
 describe('utility stylesheet subset', () => {
   const css = `.v-btn { color: red; }
@@ -60,5 +29,17 @@ describe('utility stylesheet subset', () => {
     expect(out).toContain('.v-btn {')
     expect(out).toContain('.elevation-3 {')
     expect(out).toContain('.v-locale--is-rtl .ma-3 {')
+  })
+
+  it('keeps the grid families whole while the grid is in use, else only their written classes', () => {
+    const grid = `.align-center { align-items: center !important; }
+.align-end { align-items: flex-end !important; }
+.justify-space-between { justify-content: space-between !important; }
+.order-1 { order: 1 !important; }`
+    const written = words(['<div class="d-flex align-center" />'])
+    expect(subsetUtilities(grid, written, true)).toBe(grid)
+    const without = subsetUtilities(grid, written, false)
+    expect(without).toContain('.align-center {')
+    expect(without).not.toMatch(/align-end|justify-space-between|order-1/)
   })
 })
