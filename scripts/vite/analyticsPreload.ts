@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 
-const PRELOAD = /[ \t]*<link rel="preload" as="script" href="%VITE_YM_SCRIPT%" \/>\n?/
+const PRELOAD = /[ \t]*<link rel="preload" as="script" href="%VITE_YM_SCRIPT%"[^>]*\/>\n?/
 
 function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')

@@ -11,7 +11,7 @@ const preloads = (html: string) => html.match(/<link rel="preload"[^>]*>/g) ?? [
 describe('counter script preload in the page shell', () => {
   it('is written with the address when a counter id and script are set', () => {
     expect(preloads(analyticsPreload(PAGE, { VITE_YM_ID: '12345678', VITE_YM_SCRIPT: SCRIPT }))).toEqual([
-      `<link rel="preload" as="script" href="${SCRIPT}" />`,
+      `<link rel="preload" as="script" href="${SCRIPT}" fetchpriority="low" />`,
     ])
   })
 
@@ -28,6 +28,6 @@ describe('counter script preload in the page shell', () => {
 
   it('escapes the address as an attribute value', () => {
     const html = analyticsPreload(PAGE, { VITE_YM_ID: '1', VITE_YM_SCRIPT: 'https://x.example/a"b' })
-    expect(preloads(html)).toEqual(['<link rel="preload" as="script" href="https://x.example/a&quot;b" />'])
+    expect(preloads(html)).toEqual(['<link rel="preload" as="script" href="https://x.example/a&quot;b" fetchpriority="low" />'])
   })
 })
