@@ -12,4 +12,6 @@ export default {
   close: 'Close',
   collapse: 'Collapse',
   expand: 'Expand',
+  // stop dialog
+  'stop-wait': 'Ask the wait time',
 }

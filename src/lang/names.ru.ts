@@ -13,4 +13,6 @@ export default {
   close: 'Закрыть',
   collapse: 'Свернуть',
   expand: 'Развернуть',
+  // stop dialog
+  'stop-wait': 'Узнать время ожидания',
 }
