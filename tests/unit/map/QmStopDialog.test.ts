@@ -170,7 +170,7 @@ describe('stop dialog', () => {
     const { wrapper, reply } = setup({ route: ROUTE, stop: STOP_A })
     await flushPromises()
     await reply('/publicApi', { waitTime: 1 })
-    ;(body().querySelector('.qm-stop-info .v-toolbar .v-btn') as HTMLElement).click()
+    ;(body().querySelector('.qm-stop-close') as HTMLElement).click()
     await flushPromises()
     expect(wrapper.emitted('hide')).toHaveLength(1)
     await wrapper.setProps({ stop: null })

@@ -178,7 +178,7 @@ describe('route stops screen', () => {
       const urls = post.mock.calls.map((c) => c[0].url)
       expect(urls.filter((u) => u.startsWith('/api/v1/stops/pB/schedule'))).toHaveLength(round + 1)
       expect(urls.filter((u) => u === '/publicApi?call=wait&arg.route=R%201&arg.point=pB')).toHaveLength(round + 1)
-      ;(document.body.querySelector('.qm-stop-info .v-toolbar .v-btn') as HTMLElement).click()
+      ;(document.body.querySelector('.qm-stop-close') as HTMLElement).click()
       await flushPromises()
       expect(screen.stop).toBeNull()
     }
