@@ -20,4 +20,6 @@ export default {
   'switch-direction': 'Switch direction',
   'route-info': 'Route information',
   'routes-view': 'List view',
+  // stop dialog
+  'stop-wait': 'Ask the wait time',
 }

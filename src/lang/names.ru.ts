@@ -21,4 +21,6 @@ export default {
   'switch-direction': 'Сменить направление',
   'route-info': 'Сведения о маршруте',
   'routes-view': 'Вид списка',
+  // stop dialog
+  'stop-wait': 'Узнать время ожидания',
 }
