@@ -52,4 +52,6 @@ export const settings = Object.freeze({
   geocoderUrl: text('VITE_GEOCODER_URL'),
   pushSenderId: text('VITE_PUSH_SENDER_ID'),
   analyticsScript: text('VITE_YM_SCRIPT'),
+  /** public origin of the permanent stop links, for pages served from a local origin (the shell's web view) */
+  stopLinkOrigin: text('VITE_STOP_LINK_ORIGIN').replace(/\/+$/, ''),
 })

@@ -12,4 +12,8 @@ export default {
   close: 'Close',
   collapse: 'Collapse',
   expand: 'Expand',
+  // stops screen and stop QR list
+  'stop-qr': 'QR codes of the stop',
+  retry: 'Try again',
+  loading: 'Loading',
 }

@@ -13,4 +13,8 @@ export default {
   close: 'Закрыть',
   collapse: 'Свернуть',
   expand: 'Развернуть',
+  // stops screen and stop QR list
+  'stop-qr': 'QR-коды остановки',
+  retry: 'Повторить',
+  loading: 'Загрузка',
 }
