@@ -5,7 +5,8 @@ const QR_SIZE = 877
 
 type PageAddress = Pick<Location, 'protocol' | 'host' | 'hostname'>
 
-const LOCAL_HOST = /^(localhost|.*\.localhost|0\.0\.0\.0|\[?::1?\]?|127(\.\d{1,3}){3}|10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2})$/i
+const LOCAL_HOST =
+  /^(localhost|.*\.localhost|0\.0\.0\.0|\[?::1?\]?|127(\.\d{1,3}){3}|10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2})$/i
 
 /** Whether others can open the page's own address: http(s) on a host that is neither loopback nor private. */
 export function isPublicOrigin(page: PageAddress): boolean {
