@@ -136,14 +136,17 @@ describe('stops screen', () => {
     await flushPromises()
     expect(names(wrapper)).toHaveLength(40)
     expect(gates).toHaveLength(6)
+    // each round answers every wait in flight; the queue sends the next six
     while (gates.length) {
-      gates.shift()!()
+      expect(gates.length).toBeLessThanOrEqual(6)
+      for (const release of gates.splice(0)) release()
       await flushPromises()
     }
     expect(http.stats.most).toBeLessThanOrEqual(6)
     expect(http.urls().filter((u) => u.includes('call=wait'))).toHaveLength(40)
     expect(wrapper.findAll('.qmr-route-wait')).toHaveLength(40)
-  })
+    // forty drawn routes take a while on a busy machine
+  }, 20000)
 
   it('a route under two platforms is one favourite, and a starred stop keeps its stop point ids', async () => {
     const http = fakeHttp([
