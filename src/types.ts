@@ -141,6 +141,8 @@ export interface Favorite {
   type: FavoriteType
   name: string
   number?: string
+  /** a stop's stop point ids, comma-separated, so that opening it from the favourites shows all of them */
+  ids?: string
 }
 
 export interface Remind extends Route {

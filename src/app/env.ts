@@ -59,4 +59,6 @@ export const settings = Object.freeze({
   analyticsScript: text('VITE_YM_SCRIPT'),
   /** ms after which a request that names no time-out of its own fails; 30 s unless a build sets it */
   requestTimeoutMs: positive('VITE_REQUEST_TIMEOUT_MS', 30000),
+  /** public origin of the permanent stop links, for pages served from a local origin (the shell's web view) */
+  stopLinkOrigin: text('VITE_STOP_LINK_ORIGIN').replace(/\/+$/, ''),
 })

@@ -22,4 +22,8 @@ export default {
   'routes-view': 'List view',
   // stop dialog
   'stop-wait': 'Ask the wait time',
+  // stops screen and stop QR list
+  'stop-qr': 'QR codes of the stop',
+  retry: 'Try again',
+  loading: 'Loading',
 }

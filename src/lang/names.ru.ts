@@ -23,4 +23,8 @@ export default {
   'routes-view': 'Вид списка',
   // stop dialog
   'stop-wait': 'Узнать время ожидания',
+  // stops screen and stop QR list
+  'stop-qr': 'QR-коды остановки',
+  retry: 'Повторить',
+  loading: 'Загрузка',
 }

@@ -23,7 +23,7 @@ type CarrierRow = Omit<Carrier, 'routes' | 'contracts'> & { routes?: string | nu
 /** What a star button hands over: a route, or else a stop. */
 export interface FavChange {
   route?: { id: string; name: string; number?: string; fav?: boolean }
-  stop?: { id: string; name: string; fav?: boolean }
+  stop?: { id: string; name: string; ids?: string; fav?: boolean }
 }
 
 const FAVORITES_KEY = 'favorites'
@@ -130,6 +130,7 @@ const data: Module<DataState, RootState> = {
       if (on) {
         const entry: Favorite = { id: item.id, type, name: item.name }
         if (record.route) entry.number = record.route.number
+        else if (record.stop?.ids) entry.ids = record.stop.ids
         state.favs.push(entry)
       } else {
         state.favs = state.favs.filter((f) => f.id !== item.id)

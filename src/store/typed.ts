@@ -2,7 +2,7 @@
 // result, so a misspelt path or a wrong payload fails the typecheck. A module that gains an action,
 // mutation or getter that a component uses adds it here.
 import { useStore, type Store } from 'vuex'
-import type { Bounds, Carrier, Favorite, Head, Position, Route } from '@/types'
+import type { Bounds, Carrier, Favorite, Head, Position, Route, StopPointGroup } from '@/types'
 import type { GeoPoint } from '@/services/geocoder'
 import type { RootState } from './index'
 import type { FavChange } from './data'
@@ -14,7 +14,7 @@ export interface ActionTypes {
   'data/fetchRoutes': [{ refresh?: boolean } | undefined, Route[]]
   'data/fetchCarriers': [undefined, void]
   'data/fetchHeads': [undefined, void]
-  'data/nearStop': [undefined, unknown]
+  'data/nearStop': [undefined, StopPointGroup[]]
   'geo/current': [undefined, Position]
   'geo/addr': [undefined, void]
   'geo/bounds': [undefined, Bounds]

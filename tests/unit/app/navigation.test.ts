@@ -14,6 +14,8 @@ vi.mock('@/guards', () => {
 })
 const preloadAppBar = vi.fn()
 vi.mock('@/layouts/appBarLoader', () => ({ preloadAppBar }))
+// the guard is under test, not the screen: its code would only slow the first navigation down
+vi.mock('@/screens/stops/index.vue', () => ({ default: { name: 'Stops', render: () => null } }))
 
 const { createAppRouter } = await import('@/app/router')
 const { installNavigation } = await import('@/app/navigation')

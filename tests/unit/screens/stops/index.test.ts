@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createStore } from 'vuex'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { bus } from '@/app/bus'
+import { handOff } from '@/app/handoff'
+import active from '@/store/active'
+import data from '@/store/data'
+import { MODES } from '@/services/utils'
+import type { StopPointGroup, StopRoute } from '@/types'
+import { cancelSearch } from '@/screens/stops/searchTimer'
+import { plugins } from '../../widgets/support'
+
+const Stops = (await import('@/screens/stops/index.vue')).default
+
+type Reply = unknown | Error | Promise<unknown>
+/** Answers by address: the first matching rule decides; a pending promise keeps the request in flight. */
+function fakeHttp(rules: Array<[RegExp, (url: string) => Reply]>) {
+  let inFlight = 0
+  const stats = { most: 0 }
+  const post = vi.fn(async ({ url = '' }: { url?: string }) => {
+    inFlight++
+    stats.most = Math.max(stats.most, inFlight)
+    try {
+      const rule = rules.find(([pattern]) => pattern.test(url))
+      const reply = await (rule ? rule[1](url) : [])
+      if (reply instanceof Error) throw reply
+      return structuredClone(reply)
+    } finally {
+      inFlight--
+    }
+  })
+  return { post, stats, urls: () => post.mock.calls.map(([d]) => d.url ?? '') }
+}
+
+const route = (id: string, pointId: string, number = id): StopRoute => ({
+  id,
+  number,
+  name: `Маршрут ${number}`,
+  pointId,
+  locationName: `Платформа ${pointId}`,
+  pointLat: 43.5,
+  pointLon: 39.7,
+})
+
+const DialogStub = defineComponent({
+  name: 'QmStopDialog',
+  props: { route: Object, stop: Object },
+  emits: ['hide'],
+  setup(_, { expose }) {
+    const getSchedule = vi.fn(async () => undefined)
+    expose({ getSchedule })
+    return () => h('div', { class: 'dialog-stub' })
+  },
+})
+
+function setup(http: ReturnType<typeof fakeHttp>, handed?: StopPointGroup) {
+  handOff('stops', handed ? { stop: handed } : {})
+  const geo = { namespaced: true, actions: { current: async () => ({ lat: 43.58, lon: 39.72 }) } }
+  const store = createStore({ modules: { data, active, geo } })
+  ;(store as unknown as { $http: unknown }).$http = http
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/stops', name: 'stops', component: { render: () => null } },
+      { path: '/map', name: 'map', component: { render: () => null } },
+    ],
+  })
+  const setDef = vi.fn()
+  const mounted = router.push('/stops').then(() =>
+    mount(Stops, {
+      global: {
+        plugins: [...plugins(), store, router],
+        provide: { http, setDef },
+        stubs: { QmStopDialog: DialogStub, QmLocaQr: true },
+      },
+    }),
+  )
+  return { store, router, setDef, mounted }
+}
+
+const names = (w: Awaited<ReturnType<typeof setup>['mounted']>) => w.findAll('.qmr-route-num').map((c) => c.text().trim())
+
+describe('stops screen', () => {
+  beforeEach(() => localStorage.clear())
+  afterEach(() => {
+    cancelSearch()
+    bus.all.clear()
+    vi.useRealTimers()
+  })
+
+  it('one-stop view: a failed stop point shows its message and a retry while the others show their routes and waits', async () => {
+    let p2Fails = true
+    const http = fakeHttp([
+      [/\/stops\/p1\/routes/, () => [route('r1', 'p1', 'S79-SBS'), route('r2', 'p1')]],
+      [/\/stops\/p2\/routes/, () => (p2Fails ? { error: 'нет данных' } : [route('r3', 'p2', 'SIM1C')])],
+      [/\/stops\/p3\/routes/, () => [route('r4', 'p3')]],
+      [/call=wait&arg.route=r1/, () => ({ waitTime: 0.05 })],
+      [/call=wait&arg.route=r2/, () => ({ error: 'x' })],
+      [/call=wait/, () => ({ waitTime: 1.7 })],
+    ])
+    const { setDef, mounted } = setup(http, { id: 'g', name: 'Вокзал', lat: 1, lon: 2, ids: 'p1,p2,p3' })
+    const wrapper = await mounted
+    await flushPromises()
+    expect(setDef).toHaveBeenCalledWith('title', { icon: 'mdi-bus-stop', text: 'Вокзал' })
+    expect(setDef).toHaveBeenCalledWith('nosearch', true)
+    expect(wrapper.classes()).toContain('qmr-one')
+    expect(names(wrapper)).toEqual(['S79-SBS', 'r2', 'r4'])
+    expect(wrapper.findAll('.qmr-route-wait').map((w) => w.text())).toEqual(['3 мин.', '> 99 мин.'])
+    expect(wrapper.find('.qmr-stop-failed').text()).toContain('При получении данных возникла проблема')
+    expect(wrapper.find('.qmr-stop-body .v-progress-linear').exists()).toBe(false)
+    expect(wrapper.find('.qmr-no-routes').exists()).toBe(false)
+
+    p2Fails = false
+    const before = http.urls().length
+    await wrapper.find('.qmr-stop-failed button').trigger('click')
+    await flushPromises()
+    const asked = http.urls().slice(before)
+    expect(asked.filter((u) => u.includes('/routes'))).toEqual([expect.stringContaining('/stops/p2/routes')])
+    // only the new stop point's route asks for its wait
+    expect(asked.filter((u) => u.includes('call=wait'))).toEqual([expect.stringContaining('arg.route=r3')])
+    expect(names(wrapper)).toEqual(['S79-SBS', 'r2', 'SIM1C', 'r4'])
+    expect(wrapper.find('.qmr-stop-failed').exists()).toBe(false)
+  })
+
+  it('a stop of many routes asks for their waits at most six at a time', async () => {
+    const gates: Array<() => void> = []
+    const many = Array.from({ length: 40 }, (_, k) => route(`r${k}`, k < 20 ? 'p1' : 'p2'))
+    const http = fakeHttp([
+      [/\/stops\/p1\/routes/, () => many.slice(0, 20)],
+      [/\/stops\/p2\/routes/, () => many.slice(20)],
+      [/call=wait/, () => new Promise((resolve) => gates.push(() => resolve({ waitTime: 0.1 })))],
+    ])
+    const wrapper = await setup(http, { id: 'g', name: 'Рынок', lat: 1, lon: 2, ids: 'p1,p2' }).mounted
+    await flushPromises()
+    expect(names(wrapper)).toHaveLength(40)
+    expect(gates).toHaveLength(6)
+    // each round answers every wait in flight; the queue sends the next six
+    while (gates.length) {
+      expect(gates.length).toBeLessThanOrEqual(6)
+      for (const release of gates.splice(0)) release()
+      await flushPromises()
+    }
+    expect(http.stats.most).toBeLessThanOrEqual(6)
+    expect(http.urls().filter((u) => u.includes('call=wait'))).toHaveLength(40)
+    expect(wrapper.findAll('.qmr-route-wait')).toHaveLength(40)
+    // forty drawn routes take a while on a busy machine
+  }, 20000)
+
+  it('a route under two platforms is one favourite, and a starred stop keeps its stop point ids', async () => {
+    const http = fakeHttp([
+      [/\/stops\/p1\/routes/, () => [route('r1', 'p1')]],
+      [/\/stops\/p2\/routes/, () => [route('r1', 'p2')]],
+      [/call=wait/, () => ({})],
+    ])
+    const { store, mounted } = setup(http, { id: 'g', name: 'Школа', lat: 1, lon: 2, ids: 'p1,p2' })
+    const wrapper = await mounted
+    await flushPromises()
+    const stars = () => wrapper.findAll('.qmr-route-star')
+    expect(stars()).toHaveLength(2)
+    await stars()[1].trigger('click')
+    expect(store.state.data.favs).toEqual([{ id: 'r1', type: 'route', name: 'Маршрут r1', number: 'r1' }])
+    expect(stars().map((s) => s.attributes('aria-pressed'))).toEqual(['true', 'true'])
+    await stars()[0].trigger('click')
+    expect(store.state.data.favs).toEqual([])
+    expect(stars().map((s) => s.attributes('aria-pressed'))).toEqual(['false', 'false'])
+
+    await wrapper.find('.qmr-stop-star').trigger('click')
+    expect(JSON.parse(localStorage.getItem('favorites')!)).toEqual([{ id: 'g', type: 'stop', name: 'Школа', ids: 'p1,p2' }])
+    expect(wrapper.find('.qmr-stop-star').attributes('aria-pressed')).toBe('true')
+  })
+
+  it('a favourite stop without ids asks for the routes of its id, and a stop without routes says so', async () => {
+    const http = fakeHttp([[/\/routes/, () => []]])
+    const wrapper = await setup(http, { id: 's1', name: 'Пляж', lat: 1, lon: 2 }).mounted
+    await flushPromises()
+    expect(http.urls()).toEqual([expect.stringMatching(/^\/api\/v1\/stops\/s1\/routes\?language=ru&dateWork=\d+$/)])
+    expect(wrapper.find('.qmr-no-routes').text()).toBe('Нет маршрутов для остановки')
+  })
+
+  it('on-map commits the route, then its stop point as the departure, and opens the map', async () => {
+    const http = fakeHttp([
+      [/\/routes/, () => [route('r1', 'p1')]],
+      [/call=wait/, () => ({})],
+    ])
+    const { store, router, mounted } = setup(http, { id: 'p1', name: 'Порт', lat: 1, lon: 2 })
+    const wrapper = await mounted
+    await flushPromises()
+    await wrapper.find('.qmr-route-map').trigger('click')
+    await flushPromises()
+    expect(store.state.active.route).toMatchObject({ id: 'r1' })
+    expect(store.state.active.departure).toEqual({ id: 'p1', name: 'Платформа p1', lat: 43.5, lon: 39.7 })
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/map?id=r1'))
+  })
+
+  it('schedule hands the route and its stop point to the dialog and asks it for the timetable', async () => {
+    const http = fakeHttp([
+      [/\/routes/, () => [route('r1', 'p1')]],
+      [/call=wait/, () => ({})],
+    ])
+    const wrapper = await setup(http, { id: 'p1', name: 'Порт', lat: 1, lon: 2 }).mounted
+    await flushPromises()
+    await wrapper.find('.qmr-route-schedule').trigger('click')
+    await flushPromises()
+    const dialog = wrapper.findComponent(DialogStub)
+    expect(dialog.props('route')).toMatchObject({ id: 'r1' })
+    expect(dialog.props('stop')).toEqual({ id: 'p1', name: 'Платформа p1', lat: 43.5, lon: 39.7 })
+    expect((dialog.vm as unknown as { getSchedule: ReturnType<typeof vi.fn> }).getSchedule).toHaveBeenCalledOnce()
+    dialog.vm.$emit('hide')
+    await flushPromises()
+    expect(dialog.props('stop')).toBeNull()
+  })
+
+  describe('search view', () => {
+    it('shows the nearest stops under their heading and opens the find pane', async () => {
+      const http = fakeHttp([
+        [/\/stops\/nearest/, () => [
+          { id: 'a', name: 'N', lat: 1, lon: 1, distance: 300, cityId: 'X', cityName: 'Икс' },
+          { id: 'b', name: 'N', lat: 1, lon: 1, distance: 120, cityId: 'X', cityName: 'Икс' },
+          { id: 'c', name: 'M', lat: 1, lon: 1, distance: 200, cityId: 'Y', cityName: 'Игрек' },
+        ]],
+      ])
+      const { setDef, mounted } = setup(http)
+      const wrapper = await mounted
+      expect(wrapper.find('.qmr-stops-info').text()).toBe('Воспользуйтесь поиском, чтобы выбрать нужную вам остановку')
+      await flushPromises()
+      expect(setDef).toHaveBeenCalledWith('title', 'Остановки')
+      expect(setDef).toHaveBeenCalledWith('mode', MODES.search)
+      expect(wrapper.find('.qmr-near-title').text()).toBe('Ближайшие остановки')
+      expect(wrapper.findAll('.qmr-location-name').map((n) => n.text())).toEqual(['Игрек', 'Икс'])
+      expect(wrapper.findAll('.qmr-stop')).toHaveLength(0)
+      await wrapper.findAll('.qmr-location-title')[1].trigger('click')
+      expect(wrapper.findAll('.qmr-stop-name').map((n) => n.text())).toEqual(['N'])
+      await wrapper.find('.qmr-stop-toggle').trigger('click')
+      await flushPromises()
+      expect(http.urls().filter((u) => u.includes('/routes'))).toEqual([
+        expect.stringContaining('/stops/a/routes'),
+        expect.stringContaining('/stops/b/routes'),
+      ])
+      // closing asks nothing again
+      await wrapper.find('.qmr-stop-toggle').trigger('click')
+      expect(http.urls().filter((u) => u.includes('/routes'))).toHaveLength(2)
+    })
+
+    it('keeps only the newest answer: a late search or nearest answer is dropped', async () => {
+      vi.useFakeTimers()
+      const slow: Array<() => void> = []
+      const group = (id: string, name: string) => ({ id, name, lat: 1, lon: 1, cityId: 'X', cityName: 'Икс', ids: id })
+      const http = fakeHttp([
+        [/\/stops\/nearest/, () => new Promise((resolve) => slow.push(() => resolve([group('n', 'Рядом')])))],
+        [/name=%D0%B0%D0%B1/, () => new Promise((resolve) => slow.push(() => resolve([group('old', 'Старый')])))],
+        [/stoppointsgroups/, () => [group('new', 'Новый')]],
+      ])
+      const wrapper = await setup(http).mounted
+      bus.emit('search', 'аб')
+      await vi.advanceTimersByTimeAsync(777)
+      bus.emit('search', 'вг')
+      await vi.advanceTimersByTimeAsync(777)
+      await flushPromises()
+      expect(wrapper.findAll('.qmr-stop-name').map((n) => n.text())).toEqual(['Новый'])
+      for (const answer of slow) answer()
+      await flushPromises()
+      expect(wrapper.findAll('.qmr-stop-name').map((n) => n.text())).toEqual(['Новый'])
+      expect(wrapper.find('.qmr-near-title').exists()).toBe(false)
+    })
+
+    it('a failed search shows the error widget; the next search that succeeds shows its stops', async () => {
+      vi.useFakeTimers()
+      let fail = true
+      const http = fakeHttp([
+        [/\/stops\/nearest/, () => new Error('offline')],
+        [/stoppointsgroups/, () => (fail ? { error: 'сбой' } : [{ id: 'g', name: 'Театр', lat: 1, lon: 1, cityId: 'X', cityName: 'Икс' }])],
+      ])
+      const wrapper = await setup(http).mounted
+      await flushPromises()
+      // the nearest stops failed: the hint stays
+      expect(wrapper.find('.qmr-stops-info').exists()).toBe(true)
+      bus.emit('search', 'те')
+      await vi.advanceTimersByTimeAsync(777)
+      await flushPromises()
+      expect(wrapper.find('.qk-errm').exists()).toBe(true)
+      fail = false
+      bus.emit('search', 'теа')
+      await vi.advanceTimersByTimeAsync(777)
+      await flushPromises()
+      expect(wrapper.find('.qk-errm').exists()).toBe(false)
+      // one locality: its card is open
+      expect(wrapper.findAll('.qmr-stop-name').map((n) => n.text())).toEqual(['Театр'])
+    })
+  })
+})
