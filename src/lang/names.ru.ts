@@ -13,4 +13,12 @@ export default {
   close: 'Закрыть',
   collapse: 'Свернуть',
   expand: 'Развернуть',
+  // home screen and map point picker
+  language: 'Язык',
+  'large-font': 'Крупный шрифт',
+  swap: 'Поменять местами отправление и прибытие',
+  'near-stop-open': 'Открыть ближайшую остановку',
+  'favorites-show': 'Показать избранное',
+  'main-menu': 'Главное меню',
+  'map-pick': 'Выбор точки на карте',
 }
