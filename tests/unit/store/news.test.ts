@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import news, { newsUrl } from '@/store/news'
+import news from '@/store/news'
+import { newsUrl } from '@/store/newsItems'
 import { env } from '@/app/env'
 import { fakeHttp, storeWith, urls, type Answer } from './support'
 
