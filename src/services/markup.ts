@@ -21,9 +21,20 @@ function make(): DOMPurify {
   return made
 }
 
+// The sanitiser's own parse lets a picture try to load, and its error handler then trips the page's
+// script policy (blocked, but reported): handlers are dropped first, in an inert template.
+function withoutHandlers(markup: string): string {
+  const template = document.createElement('template')
+  template.innerHTML = markup
+  for (const element of template.content.querySelectorAll('*')) {
+    for (const { name } of [...element.attributes]) if (/^on/i.test(name)) element.removeAttribute(name)
+  }
+  return template.innerHTML
+}
+
 /** Markup from the server, safe to put into the page: an allow-list, links only to http, https, mailto and tel. */
 export function safeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return ''
   purifier ??= make()
-  return purifier.sanitize(markup, { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRS }) as string
+  return purifier.sanitize(withoutHandlers(markup), { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRS }) as string
 }
