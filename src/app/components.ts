@@ -8,8 +8,8 @@ const imageClass = (load: () => Promise<unknown>): Loader => () => load().then((
 // None of them is on the first screen, so each loads separately, when first placed.
 // null: not written yet, so nothing is registered under its names.
 const lazy: Record<string, Loader | null> = {
-  QmMapPick: null,
-  QmAddrInput: null,
+  QmMapPick: () => import('@/map/QmMapPick.vue'),
+  QmAddrInput: () => import('@/map/QmAddrInput.vue'),
   QmBusInfo: () => import('@/map/QmBusInfo.vue'),
   QmFindPane: () => import('@/layouts/QmFindPane.vue'),
   QmLocaQr: () => import('@/widgets/QmLocQr.vue'),

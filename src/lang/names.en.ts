@@ -26,4 +26,12 @@ export default {
   'stop-qr': 'QR codes of the stop',
   retry: 'Try again',
   loading: 'Loading',
+  // home screen and map point picker
+  language: 'Language',
+  'large-font': 'Large font',
+  swap: 'Swap departure and arrival',
+  'near-stop-open': 'Open the nearest stop',
+  'favorites-show': 'Show favourites',
+  'main-menu': 'Main menu',
+  'map-pick': 'Pick a point on the map',
 }

@@ -27,4 +27,12 @@ export default {
   'stop-qr': 'QR-коды остановки',
   retry: 'Повторить',
   loading: 'Загрузка',
+  // home screen and map point picker
+  language: 'Язык',
+  'large-font': 'Крупный шрифт',
+  swap: 'Поменять местами отправление и прибытие',
+  'near-stop-open': 'Открыть ближайшую остановку',
+  'favorites-show': 'Показать избранное',
+  'main-menu': 'Главное меню',
+  'map-pick': 'Выбор точки на карте',
 }

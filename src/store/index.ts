@@ -6,7 +6,7 @@ import active, { type ActiveState } from './active'
 import branding, { type BrandingState } from './branding'
 import data, { type DataState } from './data'
 import geo, { type GeoState } from './geo'
-import news from './news'
+import news, { type NewsState } from './news'
 import reminds from './reminds'
 import settings, { type SettingsState } from './settings'
 
@@ -16,6 +16,7 @@ export interface RootState {
   branding: BrandingState
   data: DataState
   geo: GeoState
+  news: NewsState
   settings: SettingsState
   [module: string]: unknown
 }

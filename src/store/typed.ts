@@ -2,7 +2,7 @@
 // result, so a misspelt path or a wrong payload fails the typecheck. A module that gains an action,
 // mutation or getter that a component uses adds it here.
 import { useStore, type Store } from 'vuex'
-import type { Bounds, Carrier, Favorite, Head, Position, Route, StopPointGroup } from '@/types'
+import type { Bounds, Carrier, Favorite, Head, NewsItem, Position, Route, StopPointGroup } from '@/types'
 import type { GeoPoint } from '@/services/geocoder'
 import type { RootState } from './index'
 import type { FavChange } from './data'
@@ -21,6 +21,8 @@ export interface ActionTypes {
   'settings/initUser': [undefined, void]
   'settings/initPushes': [undefined, unknown]
   'settings/destroy': [undefined, void]
+  'news/fetchNews': [undefined, NewsItem[]]
+  'news/getNew': [string, NewsItem | undefined]
 }
 
 /** mutation path → payload */
@@ -35,6 +37,7 @@ export interface MutationTypes {
   'data/clearHeads': undefined
   'data/fav': FavChange
   'settings/set': { key: string; val: unknown; persist?: boolean }
+  'news/setNews': NewsItem[]
 }
 
 /** getter path → value */
@@ -48,6 +51,7 @@ export interface GetterTypes {
   'geo/distance': (point: GeoPoint) => number
   'geo/city': string
   'settings/env': (key?: string) => unknown
+  'news/all': NewsItem[]
 }
 
 type Args<P> = undefined extends P ? [payload?: P] : [payload: P]

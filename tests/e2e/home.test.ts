@@ -1,0 +1,217 @@
+// The home screen: greeting, nearest stop, news, the trip planner with its place inputs and map picker,
+// the favourites, the language menu and the large-font button.
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './support/axe.ts'
+import { expect, test } from './support/index.ts'
+
+interface PageStore {
+  state: { active: { departure: Record<string, unknown> | null; arrival: Record<string, unknown> | null } }
+  dispatch(type: string, payload?: unknown): Promise<unknown>
+}
+type TestWindow = Window & { testStore: PageStore; __xss?: unknown }
+
+async function open(page: Page, path = '/'): Promise<void> {
+  await page.goto('/#' + path)
+  await page.waitForFunction(() => {
+    const host = document.querySelector('#app') as { __vue_app__?: { config: { globalProperties: { $store?: PageStore } } } } | null
+    const store = host?.__vue_app__?.config.globalProperties.$store
+    if (!store) return false
+    ;(window as unknown as TestWindow).testStore = store
+    return true
+  })
+}
+
+const active = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).testStore.state.active)
+const requests = async (server: { requests(path: string): Promise<unknown[]> }, path: string) => (await server.requests(path)).length
+
+async function chooseByName(page: Page, field: string, text: string, name: string) {
+  const input = page.locator(`${field} input`)
+  await input.click()
+  await input.fill(text)
+  const entry = page.locator('.v-overlay--active .qm-addr-item', { hasText: name }).first()
+  await expect(entry).toBeVisible({ timeout: 5000 })
+  await entry.click()
+}
+
+async function chooseEntry(page: Page, field: string, title: string) {
+  await page.locator(`${field} input`).click()
+  await page.locator('.v-overlay--active .qm-addr-item', { hasText: title }).first().click()
+}
+
+test.describe('home screen', () => {
+  test('greets, then shows the nearest stop and the news 777 ms after it appears, once per run', async ({ page, server }) => {
+    // when the home screen first appears, by the page's clock (the same machine's as the server's log)
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.qm-home')) return
+        ;(window as unknown as { __shownAt: number }).__shownAt = Date.now()
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const stopsBefore = await requests(server, '/channel/api/v1/stops/nearest')
+    await open(page)
+    await expect(page.locator('h1')).toHaveCount(1)
+    await expect(page.locator('h1.qm-welcome')).toHaveText(/Добр/)
+    const newsAt = (await server.waitForRequest('/channel/api/v1/news')).at
+    const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt)
+    expect(newsAt - shownAt).toBeGreaterThanOrEqual(740)
+    expect(newsAt - shownAt).toBeLessThan(2500)
+    await expect(page.locator('.qm-near-name')).toContainText('ближайшая:')
+    await expect(page.locator('.qmr-news-card').first()).toBeVisible()
+    const city = await server.city('news')
+    await expect(page.locator('.qmr-news-card')).toHaveCount(city.length)
+    await expect(page.locator('.qm-last-news')).toContainText(city[0].title)
+    await expect(page.locator('.qm-city')).toBeVisible()
+    const news = await requests(server, '/channel/api/v1/news')
+    const stops = await requests(server, '/channel/api/v1/stops/nearest')
+    expect(news).toBe(1)
+    expect(stops - stopsBefore).toBe(1)
+
+    await page.locator('.qm-menu a', { hasText: 'Автоперевозчики' }).click()
+    await expect(page).toHaveURL(/#\/carriers/)
+    await page.goBack()
+    await expect(page.locator('.qmr-news-card').first()).toBeVisible()
+    await page.waitForTimeout(1200)
+    expect(await requests(server, '/channel/api/v1/news')).toBe(news)
+    expect(await requests(server, '/channel/api/v1/stops/nearest')).toBe(stops)
+    await expectAccessible(page, '.qm-home')
+  })
+
+  test('a departure chosen by name and an arrival picked on the map lead to the trip finder', async ({ page, server }) => {
+    const stops = await server.city('stops')
+    const target = stops[0]
+    await open(page)
+    await chooseByName(page, '.qm-departure', target.name.slice(0, 6), target.name)
+    await expect.poll(async () => (await active(page)).departure?.name).toBe(target.name)
+    const search = (await server.requests('/channel/api/v1/stopsgroups')).at(-1)!
+    expect(search.url).toContain('language=ru&name=' + encodeURIComponent(target.name.slice(0, 6)) + '&municipality=')
+
+    // find with only the departure: the focus goes to the departure input
+    await page.locator('.qm-find').click()
+    await expect(page.locator('.qm-departure input')).toBeFocused()
+    expect(page.url()).not.toContain('/routes/find')
+
+    await chooseEntry(page, '.qm-arrival', 'Указать на карте')
+    await expect(page.locator('.qm-map-pick')).toBeVisible()
+    await expect(page.locator('.qm-map-pick canvas')).toBeVisible({ timeout: 15000 })
+    await expect(page.locator('.qm-addr')).not.toBeEmpty({ timeout: 10000 })
+    await expectAccessible(page, '.qm-map-pick')
+    const address = await page.locator('.qm-addr').innerText()
+    await page.locator('.qm-choose-pane button', { hasText: 'готово' }).click()
+    await expect(page.locator('.qm-map-pick')).toBeHidden()
+    const trip = await active(page)
+    expect(trip.arrival).toMatchObject({ id: 'map', name: address })
+    expect(trip.departure?.name).toBe(target.name)
+
+    await page.locator('.qm-find').click()
+    await expect(page).toHaveURL(/#\/routes\/find/)
+  })
+
+  test('going back from the picker changes nothing, and the map entry opens it again', async ({ page }) => {
+    await open(page)
+    await chooseEntry(page, '.qm-departure', 'Указать на карте')
+    await expect(page.locator('.qm-map-pick')).toBeVisible()
+    await page.locator('.qm-map-back').click()
+    await expect(page.locator('.qm-map-pick')).toBeHidden()
+    expect((await active(page)).departure).toBeNull()
+    await chooseEntry(page, '.qm-departure', 'Указать на карте')
+    await expect(page.locator('.qm-map-pick')).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.qm-map-pick')).toBeHidden()
+    expect((await active(page)).departure).toBeNull()
+  })
+
+  test('the language menu and the large-font button work and survive a reload', async ({ page }) => {
+    await open(page)
+    await page.locator('.qm-weakly-btn').click()
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.fontSize)).toBe('24px')
+    await page.locator('#qm-lang-btn').click()
+    await expectAccessible(page, '.qm-lang-list')
+    await page.locator('.qm-lang-item', { hasText: 'English' }).click()
+    await expect(page.locator('.qm-menu')).toContainText('Write to us')
+    await expect(page.locator('#qm-lang-btn')).toContainText('en')
+    await page.reload()
+    await expect(page.locator('.qm-menu')).toContainText('Write to us')
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.fontSize)).toBe('24px')
+    await expect(page.locator('.qmr-news-card').first()).toBeVisible()
+    await expectAccessible(page, '.qm-home')
+    await page.locator('.qm-weakly-btn').click()
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.fontSize)).toBe('36px')
+    await page.screenshot({ path: 'test-results/home-en-36.png', fullPage: true })
+  })
+
+  for (const language of ['ru', 'en']) {
+    test(`favourites (${language}): the star shows them, a route and a stop open their screens`, async ({ page, server }) => {
+      const routes = await server.city('routes')
+      const stops = await server.city('stops')
+      const route = routes[0]
+      const stop = stops[0]
+      await page.addInitScript(
+        ([r, s, lang]) => {
+          localStorage.setItem('favorites', JSON.stringify([
+            { id: r.id, type: 'route', name: r.name, number: r.number },
+            { id: s.id, type: 'stop', name: s.name },
+          ]))
+          document.cookie = `i18n_redirected=${lang}; path=/`
+        },
+        [route, stop, language] as const,
+      )
+      await open(page)
+      await page.locator('.qm-fav-btn').click()
+      await expect(page).not.toHaveURL(/routes/)
+      await expect(page.locator('.qm-fav')).toHaveText([`${route.number}. ${route.name}`, stop.name])
+      await expect(page.locator('.qm-trip')).toHaveCount(0)
+      await expectAccessible(page, '.qm-home')
+      await page.locator('.qm-fav').first().click()
+      await expect(page).toHaveURL(new RegExp('#/map\\?id=' + encodeURIComponent(route.id)))
+      await page.goBack()
+      await page.locator('.qm-fav').nth(1).click()
+      await expect(page).toHaveURL(/#\/stops/)
+    })
+  }
+
+  test('favourites removed elsewhere bring the trip and menu cards back', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('favorites', JSON.stringify([{ id: 's1', type: 'stop', name: 'A' }])))
+    await open(page)
+    await page.locator('.qm-fav-btn').click()
+    await expect(page.locator('.qm-fav')).toHaveCount(1)
+    await page.evaluate(() => {
+      const store = (window as unknown as { testStore: { commit(t: string, p: unknown): void } }).testStore
+      store.commit('data/fav', { stop: { id: 's1', name: 'A' } })
+    })
+    await expect(page.locator('.qm-trip')).toBeVisible()
+    await expect(page.locator('.qm-menu')).toBeVisible()
+  })
+
+  test('news markup runs nothing and is kept only sanitised', async ({ page, server }) => {
+    const [first] = await server.city('news')
+    await server.fault({
+      path: '/channel/api/v1/news',
+      kind: 'json',
+      body: [
+        { ...first, id: 7, title: '<script>window.__xss=1</script><img src=x onerror="window.__xss=2">', text: '<p>a</p>' },
+        {
+          id: 'm', title: 'm', regDt: first.regDt,
+          text: '<a href="https://x.example/a" target="_top">w</a><a href="javascript:window.__xss=3">j</a><a href="mailto:a@b.c">m</a>'
+            + '<a href="tel:+7">t</a><a href="data:text/html,x">d</a><script>window.__xss=4</script><img src=x onerror="window.__xss=5">'
+            + '<iframe src="https://x.example"></iframe><p style="color:red" onclick="window.__xss=6">s</p>',
+        },
+      ],
+    })
+    await open(page)
+    await expect(page.locator('.qmr-news-card').first()).toContainText('<script>')
+    const text = await page.evaluate(async () => {
+      const store = (window as unknown as TestWindow).testStore
+      const item = (await store.dispatch('news/getNew', 'm')) as { text: string }
+      const seven = (await store.dispatch('news/getNew', '7')) as { id: unknown }
+      return { text: item.text, seven: seven?.id }
+    })
+    expect(text.seven).toBe(7)
+    expect(text.text).toBe(
+      '<a href="https://x.example/a" rel="noopener">w</a><a>j</a><a href="mailto:a@b.c" rel="noopener">m</a>'
+        + '<a href="tel:+7" rel="noopener">t</a><a>d</a><img><p>s</p>',
+    )
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__xss)).toBeUndefined()
+  })
+})
