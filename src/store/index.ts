@@ -7,7 +7,7 @@ import branding, { type BrandingState } from './branding'
 import data, { type DataState } from './data'
 import geo, { type GeoState } from './geo'
 import news from './news'
-import reminds from './reminds'
+import { createReminds, type RemindsState } from './reminds'
 import settings, { type SettingsState } from './settings'
 
 export interface RootState {
@@ -16,6 +16,7 @@ export interface RootState {
   branding: BrandingState
   data: DataState
   geo: GeoState
+  reminds: RemindsState
   settings: SettingsState
   [module: string]: unknown
 }
@@ -53,9 +54,10 @@ export function createAppStore(http?: Http): Store<RootState> {
     getters: {
       apiKey: (state) => state.settings.apiKey,
     },
-    modules: { active, branding, data, geo, news, reminds, settings },
+    modules: { active, branding, data, geo, news, reminds: createReminds(), settings },
     strict: false,
   })
   if (http) store.$http = http
+  void store.dispatch('reminds/init')
   return store
 }

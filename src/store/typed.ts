@@ -2,7 +2,7 @@
 // result, so a misspelt path or a wrong payload fails the typecheck. A module that gains an action,
 // mutation or getter that a component uses adds it here.
 import { useStore, type Store } from 'vuex'
-import type { Bounds, Carrier, Favorite, Head, Position, Route } from '@/types'
+import type { Bounds, Carrier, Favorite, Head, Position, Remind, Route } from '@/types'
 import type { GeoPoint } from '@/services/geocoder'
 import type { RootState } from './index'
 import type { FavChange } from './data'
@@ -20,6 +20,10 @@ export interface ActionTypes {
   'settings/initUser': [undefined, void]
   'settings/initPushes': [undefined, unknown]
   'settings/destroy': [undefined, void]
+  // reminders
+  'reminds/remind': [Route, Remind]
+  'reminds/removeRemind': [Pick<Route, 'id' | 'startTime'>, void]
+  'reminds/clearReminds': [undefined, void]
 }
 
 /** mutation path → payload */
@@ -46,6 +50,9 @@ export interface GetterTypes {
   'geo/distance': (point: GeoPoint) => number
   'geo/city': string
   'settings/env': (key?: string) => unknown
+  // reminders
+  'reminds/get': Remind[]
+  'reminds/hasRemind': (route: Pick<Route, 'name' | 'startTime' | 'distance'>) => boolean
 }
 
 type Args<P> = undefined extends P ? [payload?: P] : [payload: P]
