@@ -12,4 +12,6 @@ export default {
   close: 'Close',
   collapse: 'Collapse',
   expand: 'Expand',
+  // trip finder, fares dialog, reminder sheet
+  'remind-failed': 'The reminder was not set',
 }

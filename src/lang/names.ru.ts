@@ -13,4 +13,6 @@ export default {
   close: 'Закрыть',
   collapse: 'Свернуть',
   expand: 'Развернуть',
+  // trip finder, fares dialog, reminder sheet
+  'remind-failed': 'Напоминание не установлено',
 }
