@@ -59,5 +59,9 @@ export function createAppStore(http?: Http): Store<RootState> {
   })
   if (http) store.$http = http
   void store.dispatch('reminds/init')
+  // Test builds only: end-to-end tests set the trip's places as the home screen does, with "active/set".
+  if (import.meta.env.MODE === 'test') {
+    ;(window as unknown as { __qmActive?: (record: unknown) => void }).__qmActive = (record) => store.commit('active/set', record)
+  }
   return store
 }
