@@ -263,13 +263,17 @@ test.describe('shots', () => {
         await openFinder(page, departure, arrival)
         await expect(page.locator('.qmr-trip').first()).toBeVisible()
         await page.screenshot({ path: `${shotDir}/find-${width}-${weakly}.png` })
-        await page.locator('.qmr-trip .qm-route-fare').first().click()
-        await expect(page.locator('.qmr-tarif-plan').first()).toBeVisible()
-        await page.screenshot({ path: `${shotDir}/fares-${width}-${weakly}.png` })
-        await page.keyboard.press('Escape')
         await page.locator('.qmr-trip .qm-route-remind').first().click()
         await expect(page.locator('.qmr-remind')).toBeVisible()
+        await page.waitForTimeout(600) // the sheet slides in
         await page.screenshot({ path: `${shotDir}/remind-${width}-${weakly}.png` })
+        await page.locator('.qmr-remind button[aria-label]').click()
+        const picks = await server.city('picks')
+        const route = (await server.city('routes')).find((r) => r.id === picks.textFaresRouteId)!
+        const card = await openRouteCard(page, route.number)
+        await card.locator('.qm-route-fare').click()
+        await expect(page.locator('.qmr-tarif-plan').first()).toBeVisible()
+        await page.screenshot({ path: `${shotDir}/fares-${width}-${weakly}.png` })
       })
     }
   }
