@@ -79,6 +79,7 @@ export interface Place {
   lon: number
   ids?: string
   cityId?: string
+  cityName?: string
 }
 
 export interface Position {

@@ -24,7 +24,6 @@ export default {
   'stop-wait': 'Ask the wait time',
   // stops screen and stop QR list
   'stop-qr': 'QR codes of the stop',
-  retry: 'Try again',
   loading: 'Loading',
   // home screen and map point picker
   language: 'Language',
@@ -34,4 +33,6 @@ export default {
   'favorites-show': 'Show favourites',
   'main-menu': 'Main menu',
   'map-pick': 'Pick a point on the map',
+  // trip finder, fares dialog, reminder sheet
+  'remind-failed': 'The reminder was not set',
 }

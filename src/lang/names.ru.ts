@@ -25,7 +25,6 @@ export default {
   'stop-wait': 'Узнать время ожидания',
   // stops screen and stop QR list
   'stop-qr': 'QR-коды остановки',
-  retry: 'Повторить',
   loading: 'Загрузка',
   // home screen and map point picker
   language: 'Язык',
@@ -35,4 +34,6 @@ export default {
   'favorites-show': 'Показать избранное',
   'main-menu': 'Главное меню',
   'map-pick': 'Выбор точки на карте',
+  // trip finder, fares dialog, reminder sheet
+  'remind-failed': 'Напоминание не установлено',
 }

@@ -7,7 +7,7 @@ import branding, { type BrandingState } from './branding'
 import data, { type DataState } from './data'
 import geo, { type GeoState } from './geo'
 import news, { type NewsState } from './news'
-import reminds from './reminds'
+import { createReminds, type RemindsState } from './reminds'
 import settings, { type SettingsState } from './settings'
 
 export interface RootState {
@@ -17,6 +17,7 @@ export interface RootState {
   data: DataState
   geo: GeoState
   news: NewsState
+  reminds: RemindsState
   settings: SettingsState
   [module: string]: unknown
 }
@@ -54,9 +55,14 @@ export function createAppStore(http?: Http): Store<RootState> {
     getters: {
       apiKey: (state) => state.settings.apiKey,
     },
-    modules: { active, branding, data, geo, news, reminds, settings },
+    modules: { active, branding, data, geo, news, reminds: createReminds(), settings },
     strict: false,
   })
   if (http) store.$http = http
+  void store.dispatch('reminds/init')
+  // Test builds only: end-to-end tests set the trip's places as the home screen does, with "active/set".
+  if (import.meta.env.MODE === 'test') {
+    ;(window as unknown as { __qmActive?: (record: unknown) => void }).__qmActive = (record) => store.commit('active/set', record)
+  }
   return store
 }

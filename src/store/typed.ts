@@ -2,7 +2,7 @@
 // result, so a misspelt path or a wrong payload fails the typecheck. A module that gains an action,
 // mutation or getter that a component uses adds it here.
 import { useStore, type Store } from 'vuex'
-import type { Bounds, Carrier, Favorite, Head, NewsItem, Position, Route, StopPointGroup } from '@/types'
+import type { Bounds, Carrier, Favorite, Head, NewsItem, Position, Remind, Route, StopPointGroup } from '@/types'
 import type { GeoPoint } from '@/services/geocoder'
 import type { RootState } from './index'
 import type { FavChange } from './data'
@@ -23,6 +23,10 @@ export interface ActionTypes {
   'settings/destroy': [undefined, void]
   'news/fetchNews': [undefined, NewsItem[]]
   'news/getNew': [string, NewsItem | undefined]
+  // reminders
+  'reminds/remind': [Route, Remind]
+  'reminds/removeRemind': [Pick<Route, 'id' | 'startTime'>, void]
+  'reminds/clearReminds': [undefined, void]
 }
 
 /** mutation path → payload */
@@ -52,6 +56,9 @@ export interface GetterTypes {
   'geo/city': string
   'settings/env': (key?: string) => unknown
   'news/all': NewsItem[]
+  // reminders
+  'reminds/get': Remind[]
+  'reminds/hasRemind': (route: Pick<Route, 'name' | 'startTime' | 'distance'>) => boolean
 }
 
 type Args<P> = undefined extends P ? [payload?: P] : [payload: P]
