@@ -2,7 +2,7 @@
 // result, so a misspelt path or a wrong payload fails the typecheck. A module that gains an action,
 // mutation or getter that a component uses adds it here.
 import { useStore, type Store } from 'vuex'
-import type { Bounds, Carrier, Favorite, Head, Position, Route } from '@/types'
+import type { Bounds, Carrier, Favorite, Head, NewsItem, Position, Route } from '@/types'
 import type { GeoPoint } from '@/services/geocoder'
 import type { RootState } from './index'
 import type { FavChange } from './data'
@@ -10,10 +10,12 @@ import type { FavChange } from './data'
 /** action path → [payload, what it resolves to] */
 export interface ActionTypes {
   'branding/read': [undefined, void]
-  'data/fetchRoutes': [undefined, void]
-  'data/fetchCarriers': [undefined, void]
-  'data/fetchHeads': [undefined, void]
+  'data/fetchRoutes': [undefined, Route[]]
+  'data/fetchCarriers': [undefined, Carrier[]]
+  'data/fetchHeads': [undefined, Head[]]
   'data/nearStop': [undefined, unknown]
+  'news/fetchNews': [undefined, NewsItem[]]
+  'news/getNew': [string, NewsItem | undefined]
   'geo/current': [undefined, Position]
   'geo/addr': [undefined, void]
   'geo/bounds': [undefined, Bounds]

@@ -1,0 +1,60 @@
+import createDOMPurify from 'dompurify'
+
+// Server markup is shown only through an allow-list: links that call, mail or open a web page, and no
+// script, style or handler. A contact line keeps inline text only; a news body also its blocks and pictures.
+const INLINE = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'br', 'span']
+const ARTICLE = [
+  ...INLINE,
+  'p',
+  'div',
+  'blockquote',
+  'ul',
+  'ol',
+  'li',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'img',
+]
+const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan']
+const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i
+const OUTSIDE = /^https?:/i
+
+let purifier: ReturnType<typeof createDOMPurify> | null = null
+
+function instance() {
+  if (purifier) return purifier
+  purifier = createDOMPurify(window)
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    // a picture the server gave no description is decoration to a screen reader
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+    if (node.tagName !== 'A') return
+    const href = node.getAttribute('href') ?? ''
+    if (OUTSIDE.test(href)) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener')
+    }
+  })
+  return purifier
+}
+
+export type MarkupKind = 'inline' | 'article'
+
+/** The markup with everything outside the allow-list removed; a link of any other scheme loses its address. */
+export function safeMarkup(markup: unknown, kind: MarkupKind = 'article'): string {
+  if (markup == null) return ''
+  return instance().sanitize(String(markup), {
+    ALLOWED_TAGS: kind === 'inline' ? INLINE : ARTICLE,
+    ALLOWED_ATTR: ATTRIBUTES,
+    ALLOWED_URI_REGEXP: SAFE_LINK,
+    ADD_ATTR: ['target'],
+  })
+}
