@@ -198,3 +198,32 @@ test.describe('in English', () => {
     await expectAccessible(page)
   })
 })
+
+test.describe('news item', () => {
+  test('opened by its address as the first screen: one request, the body as cleaned markup', async ({ page, server }) => {
+    const city = await server.city()
+    const item = city.news.find((n) => n.id === city.picks.markupNewsId)!
+    await page.goto(`/#/news/${item.id}`)
+    await expect(page.locator('.qmr-news__title')).toHaveText(item.title)
+    await expect(page.locator('.qmr-news__text p')).toHaveText('Остановка «ул. Гагарина» временно перенесена.')
+    await expect(page).toHaveTitle(new RegExp(`^${item.title} - `))
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined()
+    expect(await page.locator('.qmr-news__text script').count()).toBe(0)
+    expect(await server.requests('/channel/api/v1/news')).toHaveLength(1)
+    await expectAccessible(page)
+
+    await page.getByRole('button', { name: 'вернуться' }).click()
+    await expect(page).not.toHaveURL(/news/)
+  })
+
+  test('an id no item has, or a failed load, shows the error widget', async ({ page, server }) => {
+    await page.goto('/#/news/no-such-item')
+    await expect(page.locator('.qmr-news .qk-errm')).toBeVisible()
+    await expect(page).toHaveTitle(/^Новости - /)
+    const city = await server.city()
+    await server.fault({ path: '/channel/api/v1/news', match: 'prefix', kind: 'status', status: 500 })
+    await page.goto(`/#/news/${city.picks.plainNewsId}`)
+    await page.reload()
+    await expect(page.locator('.qmr-news .qk-errm')).toBeVisible()
+  })
+})
