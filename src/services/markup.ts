@@ -1,40 +1,43 @@
-import createDOMPurify, { type DOMPurify } from 'dompurify'
+import createDOMPurify from 'dompurify'
 
-// Server markup (news texts) is shown in the page: only these elements and attributes pass.
-const TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'ul', 'ol', 'li', 'a', 'h2', 'h3', 'h4', 'blockquote', 'span', 'div', 'img']
-const ATTRS = ['href', 'title', 'src', 'alt']
-const LINK = /^(?:https?:|mailto:|tel:)/i
-const PICTURE = /^https?:/i
+// Server markup is shown only through an allow-list: links that call, mail or open a web page, and no
+// script, style or handler. A contact line keeps inline text only; a news body also its blocks and pictures.
+const INLINE = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'br', 'span']
+const ARTICLE = [...INLINE, 'p', 'div', 'blockquote', 'ul', 'ol', 'li', 'h2', 'h3', 'h4', 'h5', 'h6', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'img']
+const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan']
+const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i
+const OUTSIDE = /^https?:/i
 
-let purifier: DOMPurify | null = null
+let purifier: ReturnType<typeof createDOMPurify> | null = null
 
-function make(): DOMPurify {
-  const made = createDOMPurify(window)
-  made.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A') {
-      const href = node.getAttribute('href')?.trim() ?? ''
-      if (!LINK.test(href)) node.removeAttribute('href')
-      else node.setAttribute('rel', 'noopener')
+function instance() {
+  if (purifier) return purifier
+  purifier = createDOMPurify(window)
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'IMG') {
+      // pictures only from the web; one the server gave no description is decoration to a screen reader
+      if (!OUTSIDE.test(node.getAttribute('src')?.trim() ?? '')) node.removeAttribute('src')
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
     }
-    if (node.nodeName === 'IMG' && !PICTURE.test(node.getAttribute('src')?.trim() ?? '')) node.removeAttribute('src')
+    if (node.tagName !== 'A') return
+    const href = node.getAttribute('href')?.trim() ?? ''
+    if (OUTSIDE.test(href)) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener')
+    }
   })
-  return made
+  return purifier
 }
 
-// The sanitiser's own parse lets a picture try to load, and its error handler then trips the page's
-// script policy (blocked, but reported): handlers are dropped first, in an inert template.
-function withoutHandlers(markup: string): string {
-  const template = document.createElement('template')
-  template.innerHTML = markup
-  for (const element of template.content.querySelectorAll('*')) {
-    for (const { name } of [...element.attributes]) if (/^on/i.test(name)) element.removeAttribute(name)
-  }
-  return template.innerHTML
-}
+export type MarkupKind = 'inline' | 'article'
 
-/** Markup from the server, safe to put into the page: an allow-list, links only to http, https, mailto and tel. */
-export function safeMarkup(markup: unknown): string {
+/** The markup with everything outside the allow-list removed; a link of any other scheme loses its address. */
+export function safeMarkup(markup: unknown, kind: MarkupKind = 'article'): string {
   if (typeof markup !== 'string' || markup === '') return ''
-  purifier ??= make()
-  return purifier.sanitize(withoutHandlers(markup), { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRS }) as string
+  return instance().sanitize(markup, {
+    ALLOWED_TAGS: kind === 'inline' ? INLINE : ARTICLE,
+    ALLOWED_ATTR: ATTRIBUTES,
+    ALLOWED_URI_REGEXP: SAFE_LINK,
+    ADD_ATTR: ['target'],
+  })
 }

@@ -21,3 +21,11 @@ export function usePullRefreshConfig(): PullRefreshConfig {
     pullDownHeight: 100,
   })
 }
+
+/** A list refreshes on a pull only when the page is scrolled down by no more than this. */
+export const PULL_MAX_SCROLL_PX = 20
+
+export function scrolledBeyondPull(): boolean {
+  const offset = window.pageYOffset || document.documentElement.scrollTop || document.body.scrollTop || 0
+  return offset > PULL_MAX_SCROLL_PX
+}
