@@ -26,10 +26,13 @@ test.describe('page-view counter', () => {
 
   test('every navigation after the counter script loaded reaches it', async ({ page }) => {
     await page.goto('/#/carriers')
+    await expect(page.locator('.qmr-app-title')).toHaveText('Автоперевозчики')
     // the stand-in script has taken the queue over
     await expect.poll(() => page.evaluate(() => Array.isArray((window as Counted).__ymCalls))).toBe(true)
     await go(page, '/routes')
+    await expect(page.locator('.qmr-app-title')).toHaveText('Маршруты')
     await go(page, '/heads')
+    await expect(page.locator('.qmr-app-title')).toHaveText('Контролирующие органы')
     await expect
       .poll(() => counted(page))
       .toEqual([
