@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import type { MapProbe as Probe } from '../../src/map/testProbe.ts'
 import { expectAccessible } from './support/axe.ts'
-import { expect, test, type ControlClient } from './support/index.ts'
+import type { ControlClient } from '../server/client.ts'
+import { expect, test } from './support/index.ts'
 
 type Server = ControlClient
 type Point = { id: string; name?: string; type: string; lat: number; lon: number; location?: { id: string } }
