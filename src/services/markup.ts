@@ -21,20 +21,19 @@ function make(): DOMPurify {
   return made
 }
 
-// The sanitiser's own parse lets a picture try to load, and its error handler then trips the page's
-// script policy (blocked, but reported): handlers are dropped first, in an inert template.
+// Any parse of an inline handler in this page trips its script policy (blocked, but reported), the
+// sanitiser's own parse too: inside tags, handler attributes are renamed to a data attribute first, which
+// the sanitiser then drops. Only a guard against the noise; the sanitiser alone decides what stays.
+const TAG = /<[a-z][^>]*>/gi
+const HANDLER = /([\s/"'])on([a-z]+\s*=)/gi
+
 function withoutHandlers(markup: string): string {
-  const template = document.createElement('template')
-  template.innerHTML = markup
-  for (const element of template.content.querySelectorAll('*')) {
-    for (const { name } of [...element.attributes]) if (/^on/i.test(name)) element.removeAttribute(name)
-  }
-  return template.innerHTML
+  return markup.replace(TAG, (tag) => tag.replace(HANDLER, '$1data-dropped-on$2'))
 }
 
 /** Markup from the server, safe to put into the page: an allow-list, links only to http, https, mailto and tel. */
 export function safeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return ''
   purifier ??= make()
-  return purifier.sanitize(withoutHandlers(markup), { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRS }) as string
+  return purifier.sanitize(withoutHandlers(markup), { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRS, ALLOW_DATA_ATTR: false }) as string
 }
