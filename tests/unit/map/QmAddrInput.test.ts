@@ -11,7 +11,7 @@ import { plugins } from '../widgets/support'
 const at = { fine: true, lat: 43.58, lon: 39.72 }
 
 function makeStore() {
-  return createStore({
+  return createStore<{ geo: { ll: typeof at } }>({
     modules: {
       geo: {
         namespaced: true,
