@@ -47,7 +47,7 @@ for (const lang of LANGUAGES) {
 
     test('home: one heading, named controls, the page in the interface language', async ({ page }) => {
       await page.goto('/#/')
-      await expect(page.locator('.qm-placeholder-menu a').first()).toBeVisible()
+      await expect(page.locator('.qm-welcome')).toBeVisible()
       await expect(page.locator('html')).toHaveAttribute('lang', lang.code)
       await expectOneHeading(page)
       await expectAccessible(page)
@@ -91,8 +91,9 @@ for (const lang of LANGUAGES) {
       await expectAccessible(page)
     })
 
-    for (const path of ['/#/carriers', '/#/heads', '/#/news', '/#/stops', '/#/writeus', '/#/routes/stops']) {
-      test(`the screen ${path} (stand-in)`, async ({ page }) => {
+    // the route stops screen needs a handed route: its own tests check it
+    for (const path of ['/#/carriers', '/#/heads', '/#/news', '/#/stops', '/#/writeus']) {
+      test(`the screen ${path}`, async ({ page }) => {
         await page.goto(path)
         await expect(page.locator('.qmr-app-title')).not.toBeEmpty()
         await expectOneHeading(page)

@@ -209,8 +209,8 @@ test.describe('home screen', () => {
     })
     expect(text.seven).toBe(7)
     expect(text.text).toBe(
-      '<a href="https://x.example/a" rel="noopener">w</a><a>j</a><a href="mailto:a@b.c" rel="noopener">m</a>'
-        + '<a href="tel:+7" rel="noopener">t</a><a>d</a><img><p>s</p><img src="https://x.example/p.png"><p>turn on=off</p>',
+      '<a href="https://x.example/a" target="_blank" rel="noopener">w</a><a>j</a><a href="mailto:a@b.c">m</a>'
+        + '<a href="tel:+7">t</a><a>d</a><img alt=""><p>s</p><img src="https://x.example/p.png" alt=""><p>turn on=off</p>',
     )
     // not even a blocked handler: the page's script policy reports nothing
     expect(consoleLog.errors.filter((e) => /Content Security Policy/.test(e))).toEqual([])

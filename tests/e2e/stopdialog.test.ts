@@ -230,8 +230,8 @@ test.describe('route stops screen', () => {
       const { circularRouteId, intercityRouteId } = (await server.city()).picks
       const id = intercityRouteId || circularRouteId
       const route = await openRouteStops(page, server, id)
-      await expect(page.locator('h1')).toContainText(route.number)
-      await expect(page.locator('h1')).toContainText(route.name)
+      await expect(page.locator('h2.qm-route-stops-head')).toContainText(route.number)
+      await expect(page.locator('h2.qm-route-stops-head')).toContainText(route.name)
       const tabs = page.getByRole('tab')
       await expect(tabs).toHaveText(['Прямое', 'Обратное'])
       const forward = await page.locator('.v-window-item--active .qm-stop-link').allInnerTexts()
