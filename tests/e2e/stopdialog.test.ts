@@ -320,6 +320,8 @@ test.describe('route stops screen', () => {
       await page.keyboard.press('Escape')
 
       await openMap(page, noVehiclesRouteId)
+      // at this size the information card spans the map's width: folded, it leaves the stops free to tap
+      await page.locator('.qm-route-info-title button').click()
       await tapStop(page, (await server.city('points'))[noVehiclesRouteId] as Point[])
       await expect(dialog(page).locator('.qm-schedule-btn')).toBeVisible()
       await expectNoOverflow(page, '.qm-stop-info')
