@@ -16,4 +16,6 @@ export default {
   'stop-qr': 'QR codes of the stop',
   retry: 'Try again',
   loading: 'Loading',
+  // stop dialog
+  'stop-wait': 'Ask the wait time',
 }

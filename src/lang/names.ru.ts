@@ -17,4 +17,6 @@ export default {
   'stop-qr': 'QR-коды остановки',
   retry: 'Повторить',
   loading: 'Загрузка',
+  // stop dialog
+  'stop-wait': 'Узнать время ожидания',
 }

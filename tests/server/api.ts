@@ -8,6 +8,8 @@ export interface ApiContext { query: URLSearchParams; body: string; params: stri
 type Handler = (ctx: ApiContext) => Answer
 
 const DAY = 86_400_000
+// 00:20 server time, the day after dateWork
+const NIGHT_TRIP = 20 * 60_000
 const toMinute = (ms: number) => Math.round(ms / 60_000) * 60_000
 const ok = (json: unknown): Answer => ({ json })
 const notFound = (what: string): Answer => ({ status: 404, json: { error: `${what} не найден` } })
@@ -65,7 +67,7 @@ export function apiTable(ix: CityIndex): Array<[string, RegExp, Handler]> {
   const { city } = ix
   const schedule = (sp: StopPoint, dateWork: number) => {
     const dayStart = Math.floor(dateWork / DAY) * DAY
-    const out: Array<{ arrivalTime: number; routeCode: string; hasVehicle: boolean }> = []
+    const out: Array<{ arrivalTime: number; routeCode: string; hasVehicle: boolean; text?: boolean }> = []
     for (const v of ix.visits.get(sp.id) ?? []) {
       const tt = city.timetables[v.route.id]
       if (!tt) continue
@@ -73,8 +75,12 @@ export function apiTable(ix: CityIndex): Array<[string, RegExp, Handler]> {
       for (let t = tt.first, k = 0; t <= tt.last; t += tt.headway, k++) {
         out.push({ arrivalTime: dayStart + t + offset, routeCode: v.route.number, hasVehicle: k % 3 !== 0 })
       }
+      // A night trip past midnight without a vehicle, sent as a date-time text as some servers do.
+      out.push({ arrivalTime: dayStart + DAY + NIGHT_TRIP + offset, routeCode: v.route.number, hasVehicle: false, text: true })
     }
-    return out.sort((a, b) => a.arrivalTime - b.arrivalTime)
+    return out
+      .sort((a, b) => a.arrivalTime - b.arrivalTime)
+      .map(({ text, ...entry }) => (text ? { ...entry, arrivalTime: new Date(entry.arrivalTime).toISOString().slice(0, 19) } : entry))
   }
   const crossRoutes = (from: { lat: number; lon: number }, to: { lat: number; lon: number }, radius: number) => {
     const out: unknown[] = []

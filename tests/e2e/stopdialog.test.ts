@@ -1,0 +1,332 @@
+import type { Page } from '@playwright/test'
+import type { MapProbe as Probe } from '../../src/map/testProbe.ts'
+import { expectAccessible } from './support/axe.ts'
+import type { ControlClient } from '../server/client.ts'
+import { expect, test } from './support/index.ts'
+
+type Server = ControlClient
+type Point = { id: string; name?: string; type: string; lat: number; lon: number; location?: { id: string } }
+
+const probe = <T>(page: Page, read: (p: Probe) => T) =>
+  page.evaluate(
+    (source) => new Function('p', `return (${source})(p)`)((window as unknown as { __qmMap: Probe }).__qmMap),
+    read.toString(),
+  ) as Promise<T>
+
+const dialog = (page: Page) => page.locator('.qm-stop-info')
+// The screens around (app bar, map card) have checks of their own: these look at what this file opens.
+const DIALOG = '.qm-stop-dialog'
+const SHEET = '.qm-bus-sheet'
+const SCREEN = '.qm-route-stops'
+const sheet = (page: Page) => page.locator('.qm-bus-info')
+
+async function useEnglish(page: Page) {
+  await page.context().addCookies([{ name: 'i18n_redirected', value: 'en', url: 'http://127.0.0.1:4310' }])
+}
+
+/** large-font mode: the app's own cycle, off → 24 → 36 */
+async function largeFont(page: Page, size: 24 | 36) {
+  for (let i = 0; i < (size === 24 ? 1 : 2); i++) await page.evaluate(() => window.qmr!.weakly())
+  await expect.poll(() => page.evaluate(() => document.documentElement.style.fontSize)).toBe(`${size}px`)
+}
+
+/** nothing wider than the window, and no text cut inside the element */
+async function expectNoOverflow(page: Page, selector: string) {
+  const sizes = await page.evaluate((sel) => {
+    const root = document.querySelector(sel) as HTMLElement
+    const cut = [...root.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'hidden' && el.textContent?.trim(),
+    )
+    return {
+      page: document.documentElement.scrollWidth,
+      window: window.innerWidth,
+      box: root.getBoundingClientRect().right,
+      cut: cut.map((el) => el.className),
+    }
+  }, selector)
+  expect(sizes.page).toBeLessThanOrEqual(sizes.window)
+  expect(sizes.box).toBeLessThanOrEqual(sizes.window + 1)
+  expect(sizes.cut).toEqual([])
+}
+
+async function openMap(page: Page, id: string) {
+  await page.goto(`/#/map?id=${id}`)
+  // a query for a layer the map has not made yet is a map error: the route load comes first
+  await expect.poll(() => probe(page, (p) => p?.state().mode ?? 0), { timeout: 20_000 }).toBe(1)
+  await expect.poll(() => probe(page, (p) => p.rendered('route-stops'))).toBeGreaterThan(0)
+}
+
+/** taps the stops of the route on the map until one opens; a tapped cluster zooms in first */
+async function tapStop(page: Page, points: Point[]) {
+  const stops = points.filter((p) => p.location)
+  await expect(async () => {
+    for (const stop of stops) {
+      const at = await page.evaluate(([lon, lat]) => (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat), [
+        stop.lon,
+        stop.lat,
+      ] as const)
+      if (!at || at.x < 5 || at.y < 60 || at.x > 355 || at.y > 730) continue
+      await page.mouse.click(at.x, at.y)
+      await page.waitForTimeout(300)
+      if (await probe(page, (p) => p.active().stop)) return
+    }
+    expect(await probe(page, (p) => p.active().stop)).not.toBeNull()
+  }).toPass({ timeout: 20_000 })
+}
+
+const scheduleButton = (page: Page, number: string) =>
+  page
+    .locator('.qm-route-meta:visible', { has: page.locator('.qm-route-num', { hasText: new RegExp(`^${number}$`) }) })
+    .first()
+    .getByRole('button', { name: /^(расписание|schedule)$/i })
+
+async function openRouteStops(page: Page, server: Server, routeId: string) {
+  const route = (await server.city('routes')).find((r) => r.id === routeId)!
+  // only the cards in and near view are drawn: a tall page draws them all
+  const viewport = page.viewportSize()!
+  await page.setViewportSize({ width: viewport.width, height: 9000 })
+  await page.goto('/#/routes')
+  await scheduleButton(page, route.number).click()
+  await page.setViewportSize(viewport)
+  await expect(page).toHaveURL(/#\/routes\/stops$/)
+  await expect(page.locator('.qm-stop-link').first()).toBeVisible({ timeout: 10_000 })
+  return route
+}
+
+test.describe('stop dialog and vehicle sheet', () => {
+  test.afterEach(async ({ consoleLog, server }, info) => {
+    if (info.status !== info.expectedStatus) {
+      console.log(consoleLog.lines.map((l) => l.type + ' ' + l.text.slice(0, 200)).join('\n'))
+      console.log((await server.requests('/channel/api/v1/stops')).map((r) => r.url + ' ' + r.status))
+    }
+  })
+  test.beforeEach(async ({ server }) => {
+    await server.feed(false)
+  })
+
+  for (const lang of ['ru', 'en'] as const) {
+    test(`a stop tapped on the map: wait, then timetable and small map; closing removes the map (${lang})`, async ({
+      page,
+      server,
+    }, info) => {
+      if (lang === 'en') await useEnglish(page)
+      const { noVehiclesRouteId: id } = (await server.city()).picks
+      const points = (await server.city('points'))[id] as Point[]
+      await server.fault({ path: '/channel/publicApi?call=wait', kind: 'json', body: { waitTime: 0.25 } })
+      await openMap(page, id)
+      await tapStop(page, points)
+      const stopId = (await probe(page, (p) => p.active().stop))!
+      const stop = points.find((p) => p.id === stopId)!
+      await expect(dialog(page)).toBeVisible()
+      await expect(dialog(page).locator('.qm-stop-title')).toContainText(stop.name!)
+      await expect(dialog(page).locator('.qmr-wait-time')).toHaveText(lang === 'ru' ? '15мин.' : '15min')
+      expect((await server.requests('/channel/publicApi?call=wait'))[0].query).toMatchObject({
+        'arg.route': id,
+        'arg.point': stopId,
+      })
+      await expectAccessible(page, DIALOG)
+
+      await dialog(page).locator('.qm-schedule-btn').click()
+      await expect(dialog(page).locator('.qm-hours').first()).toBeVisible()
+      await expect(dialog(page).locator('.qm-stop-title')).toContainText(lang === 'ru' ? 'Расписание движения' : 'Timetable')
+      await expect(dialog(page).locator('#route-map canvas')).toBeVisible({ timeout: 15_000 })
+      // the night trip after midnight has no vehicle
+      await expect(dialog(page).locator('.qm-min.no-vehicle').first()).toBeAttached()
+      const [asked] = await server.requests(`/channel/api/v1/stops/${stopId}/schedule`)
+      expect(asked.query).toMatchObject({ language: lang })
+      await expectAccessible(page, DIALOG)
+      await page.screenshot({ path: info.outputPath(`stop-dialog-${lang}.png`) })
+
+      await dialog(page)
+        .getByRole('button', { name: lang === 'ru' ? 'Закрыть' : 'Close' })
+        .click()
+      await expect(dialog(page)).toBeHidden()
+      await expect(page.locator('#route-map')).toHaveCount(0)
+      await expect(page.locator('.mapboxgl-canvas')).toHaveCount(1)
+      await expect(page.locator('.qm-map .qk-errm')).toHaveCount(0)
+    })
+  }
+
+  test('twenty openings of a timetable leave one small map at most', async ({ page, server }) => {
+    test.setTimeout(120_000)
+    const { noVehiclesRouteId: id } = (await server.city()).picks
+    await openMap(page, id)
+    await tapStop(page, (await server.city('points'))[id] as Point[])
+    for (let i = 0; i < 20; i++) {
+      await expect(dialog(page)).toBeVisible()
+      await dialog(page).locator('.qm-schedule-btn').click()
+      await expect(dialog(page).locator('#route-map canvas')).toBeVisible({ timeout: 15_000 })
+      expect(await page.locator('.mapboxgl-canvas').count()).toBe(2)
+      await page.keyboard.press('Escape')
+      await expect(dialog(page)).toBeHidden()
+      await expect(page.locator('.mapboxgl-canvas')).toHaveCount(1)
+      if (i < 19) {
+        const stop = await probe(page, (p) => p.active().stop)
+        expect(stop).toBeNull()
+        await tapStop(page, (await server.city('points'))[id] as Point[])
+      }
+    }
+  })
+
+  for (const lang of ['ru', 'en'] as const) {
+    // the English run also reads the sheet in the largest font
+    test(`a tapped vehicle opens its sheet (${lang})`, async ({ page, server }) => {
+      if (lang === 'en') await useEnglish(page)
+      const vehicles = await server.city('vehicles')
+      const [id, list] = Object.entries(vehicles).find(([, l]) => l.length >= 1)!
+      const route = (await server.city('routes')).find((r) => r.id === id)!
+      if (lang === 'en') {
+        await page.goto('/#/')
+        await largeFont(page, 36)
+      }
+      await page.goto(`/#/map?id=${id}`)
+      await expect
+        .poll(() => probe(page, (p) => p?.vehicles().filter((v) => v.lat != null).length ?? 0), { timeout: 20_000 })
+        .toBeGreaterThan(0)
+      await expect.poll(() => probe(page, (p) => p.rendered('vehicles'))).toBeGreaterThan(0)
+      // in the largest font the information card covers most of the map: folded, and the tap goes to a vehicle the card leaves free
+      await page.locator('.qm-route-info .v-btn').click()
+      await expect(async () => {
+        for (const v of (await probe(page, (p) => p.vehicles())).filter((x) => x.lat != null)) {
+          const at = await page.evaluate(
+            ([lon, lat]) => {
+              const point = (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat)
+              return point && document.elementFromPoint(point.x, point.y)?.tagName === 'CANVAS' ? point : null
+            },
+            [v.lon!, v.lat!] as const,
+          )
+          if (!at) continue
+          await page.mouse.click(at.x, at.y)
+          break
+        }
+        await expect(sheet(page)).toBeVisible({ timeout: 1000 })
+      }).toPass({ timeout: 15_000 })
+      await expect(sheet(page).locator('.qm-bus-meta')).toHaveText(
+        lang === 'ru' ? /^(движется \d+\.\d км\/ч|стоит)$/ : /^(moving \d+\.\d km\/h|stand)$/,
+      )
+      await expect(sheet(page).locator('.qm-route-name')).toHaveText(
+        `${lang === 'ru' ? 'Маршрут' : 'Route'} ${route.number}. ${route.name}`,
+      )
+      await expect(sheet(page).locator('h2')).toContainText(list[0].type.name)
+      await expectAccessible(page, SHEET)
+      await expectNoOverflow(page, '.qm-bus-info')
+      await page.screenshot({ path: `/tmp/stopdlg-sheet-${lang}.png` })
+      await sheet(page)
+        .getByRole('button', { name: lang === 'ru' ? 'Закрыть' : 'Close' })
+        .click()
+      await expect(sheet(page)).toBeHidden()
+      await expect.poll(() => probe(page, (p) => p.active().vehicle)).toBeNull()
+    })
+  }
+})
+
+test.describe('route stops screen', () => {
+  for (const lang of ['ru', 'en'] as const) {
+    test(`"расписание" of a route card opens both directions; a stop opens with its timetable (${lang})`, async ({
+      page,
+      server,
+    }) => {
+      if (lang === 'en') await useEnglish(page)
+      const { circularRouteId, intercityRouteId } = (await server.city()).picks
+      const id = intercityRouteId || circularRouteId
+      const route = await openRouteStops(page, server, id)
+      await expect(page.locator('h1')).toContainText(route.number)
+      await expect(page.locator('h1')).toContainText(route.name)
+      const tabs = page.getByRole('tab')
+      await expect(tabs).toHaveText(['Прямое', 'Обратное'])
+      const forward = await page.locator('.v-window-item--active .qm-stop-link').allInnerTexts()
+      expect(forward.length).toBeGreaterThan(1)
+      await tabs.nth(1).click()
+      await expect(page.locator('.v-window-item--active .qm-stop-link').first()).toHaveText(forward.at(-1)!)
+      await expectAccessible(page, SCREEN)
+
+      await page.locator('.v-window-item--active .qm-stop-link').nth(1).click()
+      await expect(dialog(page).locator('.qm-hours').first()).toBeVisible()
+      await expect(dialog(page).locator('.qmr-route-name')).toHaveText(`№ ${route.number}. ${route.name}`)
+      await expectAccessible(page, DIALOG)
+      await page.keyboard.press('Escape')
+      await expect(dialog(page)).toBeHidden()
+      await expect(page.locator('#route-map')).toHaveCount(0)
+    })
+  }
+
+  test('without a handed route it goes home', async ({ page }) => {
+    await page.goto('/#/routes/stops')
+    await expect(page).toHaveURL(/#\/$/)
+  })
+
+  test('a failed stops load shows the error widget', async ({ page, server }) => {
+    const { circularRouteId: id } = (await server.city()).picks
+    await server.fault({ path: `/channel/api/v1/routes/${id}`, match: 'exact', kind: 'status', status: 500 })
+    const route = (await server.city('routes')).find((r) => r.id === id)!
+    await page.setViewportSize({ width: 360, height: 9000 })
+    await page.goto('/#/routes')
+    await scheduleButton(page, route.number).click()
+    await page.setViewportSize({ width: 360, height: 740 })
+    await expect(page.locator('.qm-route-stops .qk-errm')).toBeVisible()
+    await expect(page.getByRole('tab')).toHaveCount(2)
+  })
+
+  test('a slow timetable answer for a closed dialog does not show up in the next one', async ({ page, server }) => {
+    const { circularRouteId: id } = (await server.city()).picks
+    await openRouteStops(page, server, id)
+    const points = ((await server.city('points'))[id] as Point[]).filter((p) => p.name)
+    const links = page.locator('.v-window-item--active .qm-stop-link')
+    const [a, b] = [points[1], points[2]]
+    await server.fault({ path: `/channel/api/v1/stops/${a.id}/schedule`, kind: 'delay', ms: 2500, times: 1 })
+    await links.nth(1).click()
+    await expect(dialog(page).locator('.v-skeleton-loader').first()).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(dialog(page)).toBeHidden()
+    await links.nth(2).click()
+    await expect(dialog(page).locator('.qm-hours').first()).toBeVisible()
+    const grid = await dialog(page).locator('.qm-stop-schedule').innerText()
+    await server.waitForRequest(`/channel/api/v1/stops/${a.id}/schedule`)
+    await page.waitForTimeout(3000)
+    await expect(dialog(page).locator('.qm-stop-name')).toHaveText(b.name!)
+    expect(await dialog(page).locator('.qm-stop-schedule').innerText()).toBe(grid)
+    await expect(page.locator('.mapboxgl-canvas')).toHaveCount(1)
+  })
+
+  for (const size of [24, 36] as const) {
+    test(`readable at 360 px with the large font ${size}`, async ({ page, server }, info) => {
+      const { circularRouteId: id, noVehiclesRouteId } = (await server.city()).picks
+      await page.goto('/#/')
+      await largeFont(page, size)
+      await openRouteStops(page, server, id)
+      await expectNoOverflow(page, '.qm-route-stops')
+      // both tab names whole: each label inside its tab and inside the window
+      const tabs = await page.evaluate(() =>
+        [...document.querySelectorAll('.qm-route-tabs .v-tab')].map((tab) => {
+          const label = tab.querySelector('.v-btn__content')!
+          const range = document.createRange()
+          range.selectNodeContents(label)
+          const text = range.getBoundingClientRect()
+          const box = tab.getBoundingClientRect()
+          return text.left >= box.left - 1 && text.right <= box.right + 1 && text.right <= window.innerWidth
+        }),
+      )
+      expect(tabs).toEqual([true, true])
+      await page.screenshot({ path: info.outputPath(`route-stops-${size}.png`) })
+      await page.screenshot({ path: `/tmp/stopdlg-route-stops-${size}.png` })
+      await page.locator('.v-window-item--active .qm-stop-link').nth(1).click()
+      await expect(dialog(page).locator('#route-map canvas')).toBeVisible({ timeout: 15_000 })
+      await expectNoOverflow(page, '.qm-stop-info')
+      await page.screenshot({ path: info.outputPath(`stop-timetable-${size}.png`) })
+      await page.screenshot({ path: `/tmp/stopdlg-timetable-${size}.png` })
+      await dialog(page).locator('.qm-legend').scrollIntoViewIfNeeded()
+      await expect(dialog(page).locator('.qm-legend')).toBeInViewport({ ratio: 0.9 })
+      await page.screenshot({ path: `/tmp/stopdlg-timetable-${size}.png` })
+      await page.keyboard.press('Escape')
+
+      await openMap(page, noVehiclesRouteId)
+      await tapStop(page, (await server.city('points'))[noVehiclesRouteId] as Point[])
+      await expect(dialog(page).locator('.qm-schedule-btn')).toBeVisible()
+      await expectNoOverflow(page, '.qm-stop-info')
+      await dialog(page).locator('.qm-schedule-btn').scrollIntoViewIfNeeded()
+      await expect(dialog(page).locator('.qm-schedule-btn')).toBeInViewport({ ratio: 0.9 })
+      await page.screenshot({ path: `/tmp/stopdlg-dialog-scrolled-${size}.png` })
+      await page.screenshot({ path: `/tmp/stopdlg-dialog-${size}.png` })
+    })
+  }
+})

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { KeepAlive, defineComponent, h, ref } from 'vue'
+import { navigateWith } from '@/app/handoff'
+import { INTERMEDIATE_POINT_TYPE as I, TERMINAL_POINT_TYPE as T } from '@/services/utils'
+import type { RoutePoint } from '@/types'
+import { splitStops } from '@/screens/routes/routeStops'
+import { plugins } from '../../widgets/support'
+
+const footer = { text: '', log: [] as string[] }
+vi.mock('@/services/startup', () => ({
+  useApp: () => ({
+    hint: (value?: string | { hint?: string | false }) => {
+      footer.text = !value ? '' : typeof value === 'string' ? value : value.hint || ''
+      footer.log.push(footer.text)
+    },
+  }),
+}))
+vi.mock('@unhead/vue', () => ({ useHead: vi.fn() }))
+vi.mock('@/map/TransportMap', () => ({
+  TransportMap: class {
+    map = { remove: () => undefined }
+    init = () => Promise.resolve()
+    drawStop = () => undefined
+  },
+}))
+
+const RouteStops = (await import('@/screens/routes/stops.vue')).default
+
+const pt = (name: string, type?: string): RoutePoint => ({ id: 'p' + name, name, type: type as string, lat: 43.5, lon: 39.7 })
+const vertex = (k: number) => ({ id: 'v' + k, name: '', type: I, lat: 43.5, lon: 39.7 }) as RoutePoint
+const names = (list: RoutePoint[]) => list.map((p) => p.name)
+
+describe('the turning stop', () => {
+  it.each([
+    [
+      'A terminal, B C intermediate, D terminal, E intermediate, F terminal',
+      [pt('A', T), pt('B', I), pt('C', I), pt('D', T), pt('E', I), pt('F', T)],
+      ['A', 'B', 'C', 'D'],
+      ['D', 'E', 'F'],
+    ],
+    ['the type of the first point plays no part', [pt('A', I), pt('B', T), pt('C', I)], ['A', 'B'], ['B', 'C']],
+    ['a point without a type at position 1 turns', [pt('A', T), pt('B'), pt('C', I), pt('D', T)], ['A', 'B'], ['B', 'C', 'D']],
+    [
+      'vertices without a name change nothing',
+      [pt('A', T), vertex(1), pt('B', I), vertex(2), pt('C', T), vertex(3), pt('D', I)],
+      ['A', 'B', 'C'],
+      ['C', 'D'],
+    ],
+    ['no turning stop: all forward', [pt('A', T), pt('B', I), pt('C', I)], ['A', 'B', 'C'], []],
+    ['a route of one named stop', [pt('A', T)], ['A'], []],
+    ['an empty answer', [], [], []],
+  ])('%s', (_, points, forward, backward) => {
+    const split = splitStops(points)
+    expect([names(split.forward), names(split.backward)]).toEqual([forward, backward])
+  })
+})
+
+const ROUTE = { id: 'R 1', number: '12', name: 'Вокзал — Порт' }
+const POINTS = [pt('A', T), pt('B', I), pt('C', T), pt('D', I)]
+
+function setup(answer: (url: string) => unknown) {
+  const post = vi.fn(async ({ url }: { url: string }) => {
+    const value = answer(url)
+    if (value instanceof Error) throw value
+    return structuredClone(value)
+  })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'index', component: { render: () => h('div', 'home') } },
+      { path: '/routes/stops', name: 'routes-stops', component: RouteStops },
+    ],
+  })
+  const shown = ref(true)
+  const Host = defineComponent({
+    setup: () => () => h(KeepAlive, null, [shown.value ? h(RouteStops) : h('div', 'other')]),
+  })
+  return {
+    post,
+    router,
+    shown,
+    mount: () => mount(Host, { global: { plugins: [...plugins(), router], provide: { http: { post } } } }),
+  }
+}
+
+describe('route stops screen', () => {
+  beforeEach(() => {
+    vi.stubGlobal(
+      'visualViewport',
+      Object.assign(new EventTarget(), { width: 1024, height: 768, scale: 1, offsetLeft: 0, offsetTop: 0 }),
+    )
+    footer.log = []
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+  })
+
+  it('without a handed route the navigation goes to "/"', async () => {
+    const { router } = setup(() => [])
+    await router.push('/routes/stops')
+    expect(router.currentRoute.value.name).toBe('index')
+  })
+
+  it('loads the handed route\u2019s stops into two tabs and the footer asks for a stop', async () => {
+    const { router, post, mount } = setup(() => POINTS)
+    await navigateWith(router, { name: 'routes-stops' }, { id: ROUTE.id, route: ROUTE })
+    const wrapper = mount()
+    await vi.waitFor(() => expect(wrapper.findAll('.qm-stop-link').length).toBeGreaterThan(0))
+    expect(post.mock.calls[0][0]).toEqual({ type: 'api-call', method: 'GET', url: '/api/v1/routes/R%201?language=ru' })
+    expect(wrapper.find('h1').text()).toContain('12')
+    expect(wrapper.find('h1').text()).toContain('Вокзал — Порт')
+    const screen = wrapper.findComponent(RouteStops).vm as unknown as { forwardStops: RoutePoint[]; backwardStops: RoutePoint[] }
+    expect([names(screen.forwardStops), names(screen.backwardStops)]).toEqual([
+      ['A', 'B', 'C'],
+      ['C', 'D'],
+    ])
+    expect(footer.text).toBe('для просмотра расписания выберите остановку')
+  })
+
+  it('a failed load shows the error widget, clears the footer and logs; an answer with "error" too', async () => {
+    for (const answer of [new Error('offline'), { error: 'нет маршрута' }]) {
+      const { router, mount } = setup(() => answer)
+      await navigateWith(router, { name: 'routes-stops' }, { id: ROUTE.id, route: ROUTE })
+      const wrapper = mount()
+      await vi.waitFor(() => expect(wrapper.find('.qk-errm').exists()).toBe(true))
+      expect(footer.text).toBe('')
+      expect(console.error).toHaveBeenCalledWith('ERR (stops)', answer instanceof Error ? answer : 'нет маршрута')
+      wrapper.unmount()
+    }
+  })
+
+  it('opened again it shows the first tab and loads anew, dropping an earlier answer', async () => {
+    let release: (v: unknown) => void = () => undefined
+    const answers: Record<string, unknown> = { R1: POINTS, R2: [pt('X', T), pt('Y', T)] }
+    const { router, post, shown, mount } = setup((url) =>
+      url.includes('R3') ? new Promise((r) => (release = r)) : answers[url.includes('R1') ? 'R1' : 'R2'],
+    )
+    await navigateWith(router, { name: 'routes-stops' }, { id: 'R1', route: { ...ROUTE, id: 'R1' } })
+    const wrapper = mount()
+    await vi.waitFor(() => expect(wrapper.findAll('.qm-stop-link').length).toBeGreaterThan(0))
+    const vm = () => wrapper.findComponent(RouteStops).vm as unknown as { tab: number; forwardStops: RoutePoint[] }
+    vm().tab = 1
+    shown.value = false
+    await flushPromises()
+    await navigateWith(router, { name: 'routes-stops' }, { id: 'R3', route: { ...ROUTE, id: 'R3' } })
+    shown.value = true
+    await flushPromises()
+    await navigateWith(router, { name: 'routes-stops' }, { id: 'R2', route: { ...ROUTE, id: 'R2' } })
+    shown.value = false
+    await flushPromises()
+    shown.value = true
+    await vi.waitFor(() => expect(names(vm().forwardStops)).toEqual(['X', 'Y']))
+    release(POINTS)
+    await flushPromises()
+    expect(names(vm().forwardStops)).toEqual(['X', 'Y'])
+    expect(vm().tab).toBe(0)
+    expect(post).toHaveBeenCalledTimes(3)
+  })
+
+  it('a tapped stop opens the dialog and loads its timetable at once; closed and tapped again it opens again', async () => {
+    const { router, post, mount } = setup((url) =>
+      url.startsWith('/api/v1/routes/') ? POINTS : url.includes('schedule') ? [] : { waitTime: 0.1 },
+    )
+    await navigateWith(router, { name: 'routes-stops' }, { id: ROUTE.id, route: ROUTE })
+    const wrapper = mount()
+    await vi.waitFor(() => expect(wrapper.findAll('.qm-stop-link').length).toBeGreaterThan(0))
+    const screen = wrapper.findComponent(RouteStops).vm as unknown as { stop: RoutePoint | null }
+    for (let round = 0; round < 2; round++) {
+      await wrapper.findAll('.qm-stop-link')[1].trigger('click')
+      await flushPromises()
+      expect(screen.stop?.name).toBe('B')
+      const urls = post.mock.calls.map((c) => c[0].url)
+      expect(urls.filter((u) => u.startsWith('/api/v1/stops/pB/schedule'))).toHaveLength(round + 1)
+      expect(urls.filter((u) => u === '/publicApi?call=wait&arg.route=R%201&arg.point=pB')).toHaveLength(round + 1)
+      ;(document.body.querySelector('.qm-stop-close') as HTMLElement).click()
+      await flushPromises()
+      expect(screen.stop).toBeNull()
+    }
+  })
+})
