@@ -83,6 +83,29 @@ test.describe('stops screen', () => {
     expect(consoleLog.errors.filter((e) => !/initPushes|geolocation|404/i.test(e))).toEqual([])
   })
 
+  test('the timetable of a route opens in the stop dialog for that stop point', async ({ page, server }) => {
+    const { long } = await stopsOf(server)
+    await page.goto('/#/stops')
+    await search(page, 'жемчуж')
+    const row = await openFound(page, long)
+    const first = row.locator('.qmr-route').first()
+    const number = (await first.locator('.qmr-route-num').innerText()).trim()
+    await first.locator('.qmr-route-schedule').click()
+    const dialog = page.locator('.qm-stop-info')
+    await expect(dialog.locator('.qm-stop-title')).toHaveText(/Расписание движения/)
+    await expect(dialog.locator('.qm-hour').first()).toBeVisible()
+    await expect(dialog.locator('.qm-stop-name')).toHaveText(long.name)
+    await expect(dialog.locator('.qmr-route-name')).toContainText(`№ ${number}.`)
+    // the timetable of the platform the first route is listed under (routes come in the order of the ids)
+    const asked = (await server.requests('/channel/api/v1/stops/')).filter((r) => r.path.endsWith('/schedule'))
+    expect(asked.map((r) => r.path)).toEqual([`/channel/api/v1/stops/${long.ids.split(',')[0]}/schedule`])
+    await expectAccessible(page, '.qm-stop-info')
+    await dialog.locator('.qm-stop-close').click()
+    await expect(dialog).toHaveCount(0)
+    // the screen stays as it was
+    await expect(first.locator('.qmr-route-num')).toHaveText(number)
+  })
+
   test('finds a stop by a Latin name', async ({ page, server }) => {
     const { latin } = await stopsOf(server)
     await page.goto('/#/stops')
