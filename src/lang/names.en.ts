@@ -35,4 +35,6 @@ export default {
   'map-pick': 'Pick a point on the map',
   // trip finder, fares dialog, reminder sheet
   'remind-failed': 'The reminder was not set',
+  // stops screen and stop QR list
+  // stop dialog
 }

@@ -36,4 +36,6 @@ export default {
   'map-pick': 'Выбор точки на карте',
   // trip finder, fares dialog, reminder sheet
   'remind-failed': 'Напоминание не установлено',
+  // stops screen and stop QR list
+  // stop dialog
 }
