@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
+import { analyticsPreloadPlugin } from './scripts/vite/analyticsPreload'
 import { cspPlugin } from './scripts/vite/csp'
 import { mdiSubsetPlugin } from './scripts/vite/mdiSubset'
 import { utilitySubsetPlugin } from './scripts/vite/utilitySubset'
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => ({
     vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true }),
     cspPlugin(),
+    analyticsPreloadPlugin(),
     mdiSubsetPlugin({ sourceDir: 'src', aliasFile: 'node_modules/vuetify/lib/iconsets/mdi.js' }),
     utilitySubsetPlugin({ sourceDirs: ['src', 'node_modules/vuetify/lib'] }),
   ],

@@ -7,6 +7,7 @@ source scripts/setup.sh
 step "lint";        npx eslint .
 step "typecheck";   npx vue-tsc --noEmit -p tsconfig.json
 step "unit tests";  npx vitest run
+step "unit tests, zone +5:30"; TZ=Asia/Kolkata npx vitest run
 step "build (mode test)"; npx vite build --mode test
 step "end-to-end tests";  npx playwright test
 step "all passed"

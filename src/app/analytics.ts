@@ -18,14 +18,17 @@ function currentAddress(): string {
 }
 
 // Calls wait in this queue until the counter script loads and takes it over.
-function installQueue(): Counter {
+function installQueue(): void {
   const queue: Counter = (...args: unknown[]) => {
     ;(queue.a = queue.a || []).push(args)
   }
   queue.l = Date.now()
   window.ym = queue
-  return queue
 }
+
+// Always the page's counter function as it is now: once the script has taken the queue over, the queue
+// function is no longer the counter, and calls made to it would never be sent.
+const ym: Counter = (...args: unknown[]) => window.ym?.(...args)
 
 function loadScript(src: string): void {
   const script = document.createElement('script')
@@ -39,11 +42,13 @@ function loadScript(src: string): void {
 /**
  * The page-view counter: init once, then a hit for every completed navigation. The opening address,
  * when it is a screen, is counted at once with "/" before; its redirect, if its guard makes one, after it.
- * A page that already had a counter function is left alone for the whole run.
+ * A page that already had a counter function is left alone for the whole run, and without a counter id
+ * (or script address) nothing is loaded or counted.
  */
 export function setUpAnalytics(router: Router, { id, script }: CounterSettings): void {
   if (typeof window.ym === 'function') return
-  const ym = installQueue()
+  if (!id?.trim() || !script?.trim()) return
+  installQueue()
   loadScript(script)
   ym(id, 'init', { id, webvisor: true, clickmap: true, trackLinks: true, accurateTrackBounce: true, metrikaUrl: script })
 

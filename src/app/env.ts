@@ -17,6 +17,11 @@ function json<T>(name: string, fallback: T): T {
   }
 }
 
+function positive(name: string, fallback: number): number {
+  const value = Number(text(name))
+  return Number.isFinite(value) && value > 0 ? value : fallback
+}
+
 function pair(name: string, fallback: [number, number]): [number, number] {
   const parts = text(name).split(',').map(Number)
   return parts.length === 2 && parts.every(Number.isFinite) ? [parts[0], parts[1]] : fallback
@@ -52,4 +57,6 @@ export const settings = Object.freeze({
   geocoderUrl: text('VITE_GEOCODER_URL'),
   pushSenderId: text('VITE_PUSH_SENDER_ID'),
   analyticsScript: text('VITE_YM_SCRIPT'),
+  /** ms after which a request that names no time-out of its own fails; 30 s unless a build sets it */
+  requestTimeoutMs: positive('VITE_REQUEST_TIMEOUT_MS', 30000),
 })

@@ -44,7 +44,10 @@ export const i18n = createI18n({
   fallbackWarn: false,
 })
 
+/** the last language chosen; its table may still be loading */
 let current: string | null = null
+/** the setting of `current` under way, for a repeat of the same choice to wait on */
+let setting: Promise<void> = Promise.resolve()
 const loaded = new Set<string>()
 
 function isCode(code: string): code is LocaleEntry['code'] {
@@ -55,11 +58,7 @@ export function currentLanguage(): string {
   return i18n.global.locale.value
 }
 
-/** Makes `code` current: writes the cookie, loads its table once per run; the same language again does nothing. */
-export async function setLanguage(code: string): Promise<void> {
-  if (code === current || !isCode(code)) return
-  current = code
-  writeLanguageCookie(code)
+async function switchTo(code: LocaleEntry['code']): Promise<void> {
   if (!loaded.has(code)) {
     try {
       const [table, names] = await tables[code]()
@@ -69,7 +68,21 @@ export async function setLanguage(code: string): Promise<void> {
       console.error('ERR (language)', err)
     }
   }
-  i18n.global.locale.value = code
+  // The last choice wins: a table that arrives after a later choice leaves that choice in place.
+  if (code === current) i18n.global.locale.value = code
+}
+
+/**
+ * Makes `code` current: writes the cookie, loads its table once per run. The same language again
+ * does nothing (it waits for that choice to be in place); of quick changes the last one wins.
+ */
+export function setLanguage(code: string): Promise<void> {
+  if (!isCode(code)) return Promise.resolve()
+  if (code === current) return setting
+  current = code
+  writeLanguageCookie(code)
+  setting = switchTo(code)
+  return setting
 }
 
 function browserLanguage(): string | null {

@@ -6,6 +6,7 @@ import { preloadAppBar } from '@/layouts/appBarLoader'
 import type { Http } from '@/services/http'
 import { env } from './env'
 import { appError, clearError, showError, toAppError, type AppError } from './error'
+import { installHandOff } from './handoff'
 import { languageStep } from './i18n'
 
 export interface NavigationDeps {
@@ -40,6 +41,8 @@ function mayReload(): boolean {
  * redirects, or reports an error, which opens the error page in place of the screen.
  */
 export function installNavigation(router: Router, deps: NavigationDeps): void {
+  // records handed by the screen that started a navigation reach it before its guard runs
+  installHandOff(router)
   router.beforeEach(async (to) => {
     // loads beside the language step, the guard and the screen's code, so the bar does not appear after the screen
     if (to.name !== 'index') preloadAppBar()

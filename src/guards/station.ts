@@ -1,4 +1,5 @@
 import { handOff } from '@/app/handoff'
+import { checked } from '@/services/answer'
 import { currentLanguage } from '@/app/i18n'
 import { isEmpty } from '@/services/utils'
 import type { StopPoint, StopPointGroup } from '@/types'
@@ -22,13 +23,12 @@ const station: Guard = async ({ route, store, http, silent, error }) => {
     ? `/api/v1/stops/${encodeURIComponent(id)}/stop?language=${language}`
     : `/api/v1/stoppointsgroups?name=${encodeURIComponent(name)}&municipality=&language=${language}`
   try {
-    const answer = (await http.post({ type: 'api-call', method: 'GET', url })) as Stop[] | (Stop & { error?: unknown }) | null
-    if (answer && !Array.isArray(answer) && answer.error) throw answer.error
+    const answer = checked((await http.post({ type: 'api-call', method: 'GET', url })) as Stop[] | Stop | null)
     const stop = Array.isArray(answer) ? answer[0] : answer
     if (stop && silent && Number(stop.lat) && Number(stop.lon)) store.commit('geo/setPos', stop)
     // No such stop: the screen opens its search instead.
     // The stop travels by the hand-off; the route's query is left as the router gave it.
-    handOff('stops', stop ? { stop } : {})
+    handOff(route, stop ? { stop } : {})
   } catch (err) {
     error(failure(err))
     console.error('ERR (on stop)', err)

@@ -12,6 +12,6 @@ export default {
   close: 'Close',
   collapse: 'Collapse',
   expand: 'Expand',
-  // map screen
-  'map-retry': 'Load again',
+  // reliability: the retry of a failed or empty load
+  retry: 'Try again',
 }

@@ -13,6 +13,6 @@ export default {
   close: 'Закрыть',
   collapse: 'Свернуть',
   expand: 'Развернуть',
-  // map screen
-  'map-retry': 'Повторить загрузку',
+  // reliability: the retry of a failed or empty load
+  retry: 'Повторить',
 }

@@ -1,5 +1,5 @@
 import type { Route } from '@/types'
-import { durationText } from '@/widgets/routeMeta'
+import { durationText, fareOf } from '@/widgets/routeMeta'
 
 type Translate = (key: string) => string
 
@@ -14,6 +14,5 @@ export function routeDistance(route: Route | null, t: Translate): string {
 
 /** The fixed fare, else the fare; false when there is none to show. */
 export function routeFare(route: Route | null): number | false {
-  const fare = Number(route?.tarifFixed || route?.tarif || 0)
-  return fare > 0 ? fare : false
+  return fareOf(route?.tarifFixed, route?.tarif) ?? false
 }

@@ -1,7 +1,7 @@
 import { inject, type InjectionKey, type Plugin } from 'vue'
 import type { Store } from 'vuex'
 import type { Codec, ConnectionOptions, NatsConnection } from '@nats-io/nats-core'
-import { env as appEnv } from '@/app/env'
+import { env as appEnv, settings as deployment } from '@/app/env'
 import type { Env, RequestDescriptor } from '@/types'
 import { isEmpty } from './utils'
 
@@ -33,6 +33,14 @@ interface TransportOptions {
   data?: unknown
   processData?: boolean
   [option: string]: unknown
+}
+
+/** Every request ends: one that names no time-out of its own gives up after this long. */
+export const DEFAULT_TIMEOUT_MS = 30000
+
+export interface HttpOptions {
+  /** the time-out of requests that give none; a test build may shorten it */
+  timeoutMs?: number
 }
 
 const DEFAULTS: Readonly<TransportOptions> = Object.freeze({
@@ -167,7 +175,8 @@ export const jsonCodec: Codec<unknown> = {
   decode: (bytes) => JSON.parse(decoder.decode(bytes)),
 }
 
-export function createHttp(environment: Env): Http {
+export function createHttp(environment: Env, { timeoutMs = DEFAULT_TIMEOUT_MS }: HttpOptions = {}): Http {
+  const timed = (o: TransportOptions): TransportOptions => (o.timeout ? o : { ...o, timeout: timeoutMs })
   return {
     env: environment,
     codec: jsonCodec,
@@ -178,20 +187,20 @@ export function createHttp(environment: Env): Http {
         // Fields left undefined keep the defaults, as in a plain record merge.
         const given = Object.fromEntries(Object.entries(d).filter(([, value]) => value !== undefined))
         const { url, type: _type, ...options } = { ...DEFAULTS, ...given }
-        return send(environment.apiUrl + (isEmpty(url) ? '' : String(url)), options)
+        return send(environment.apiUrl + (isEmpty(url) ? '' : String(url)), timed(options))
       }
       const rpc = RPC[d.type]
       if (rpc) {
         const options: TransportOptions = { ...DEFAULTS, data: rpcBody(d, ...rpc) }
         if (d.type === 'auth' && d.basicAuth) options.headers = { Authorization: d.basicAuth }
-        return send(address, options)
+        return send(address, timed(options))
       }
       // The caller's descriptor stays as it was given.
-      return send(address, { ...d, method: 'POST' })
+      return send(address, timed({ ...d, method: 'POST' }))
     },
 
     get(address, data) {
-      return send(address, { method: 'GET', data })
+      return send(address, timed({ method: 'GET', data }))
     },
 
     async getNats() {
@@ -209,7 +218,7 @@ export function createHttp(environment: Env): Http {
   }
 }
 
-export const http: Http = createHttp(appEnv)
+export const http: Http = createHttp(appEnv, { timeoutMs: deployment.requestTimeoutMs })
 
 /** The request service as provided to components. The key stays the plain text "http" at run time. */
 export const HTTP = 'http' as unknown as InjectionKey<Http>

@@ -54,7 +54,10 @@ export interface Shell {
   readonly isNative: boolean
   /** Resolves once the shell is ready (at once in a plain page). */
   ready(): Promise<void>
-  /** Calls `cb` on every native "resume"; gives the function that stops it. */
+  /**
+   * Calls `cb` on every native "resume"; in a plain web page also when the page becomes visible again and
+   * when the browser comes back online (both together count once). Gives the function that stops it.
+   */
   onResume(cb: () => void): () => void
   device(): DeviceInfo | null
   /** Whether the platform offers device positioning at all. */
@@ -77,6 +80,9 @@ export type ShellWindow = Window & {
   device?: DeviceInfo
   PushNotification?: Push
 }
+
+/** A page shown again and a network back at the same moment are one return, not two. */
+const WEB_RESUME_GAP_MS = 1000
 
 export function createShell(win: ShellWindow): Shell {
   const isNative = typeof win.cordova === 'object' && win.cordova !== null
@@ -106,7 +112,25 @@ export function createShell(win: ShellWindow): Shell {
     onResume(cb) {
       const handler = () => cb()
       win.document.addEventListener('resume', handler)
-      return () => win.document.removeEventListener('resume', handler)
+      if (isNative) return () => win.document.removeEventListener('resume', handler)
+      // A plain page has no native resume: its return to the screen and to the network stand for it.
+      let last = -Infinity
+      const webResume = () => {
+        const now = Date.now()
+        if (now - last < WEB_RESUME_GAP_MS) return
+        last = now
+        cb()
+      }
+      const onVisible = () => {
+        if (win.document.visibilityState === 'visible') webResume()
+      }
+      win.document.addEventListener('visibilitychange', onVisible)
+      win.addEventListener?.('online', webResume)
+      return () => {
+        win.document.removeEventListener('resume', handler)
+        win.document.removeEventListener('visibilitychange', onVisible)
+        win.removeEventListener?.('online', webResume)
+      }
     },
     device() {
       const d = isNative ? win.device : undefined

@@ -3,7 +3,18 @@
 //   main.ts:  startupStep({ app, store, i18n, env })   (after the language set-up, before httpPlugin)
 //   App.vue:  useRootHooks()                          (in the root component's setup)
 // Components take the helpers from useApp(); code outside components may call useApp() or isSilent().
-import { createApp, hasInjectionContext, inject, onBeforeUnmount, onMounted, type App, type InjectionKey } from 'vue'
+import {
+  createApp,
+  hasInjectionContext,
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  readonly,
+  ref,
+  type App,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import type { Store } from 'vuex'
 import type { MissingHandler } from 'vue-i18n'
 import { createVuetify, useTheme, type ThemeInstance } from 'vuetify'
@@ -55,6 +66,8 @@ interface Root {
   helpers: AppHelpers
   ctx: StartupContext
   theme?: ThemeInstance
+  /** the footer's hint, which the default layout renders; null until the first hint */
+  footerHint: Ref<string | null>
 }
 
 const ROOT: InjectionKey<Root> = Symbol('app-helpers')
@@ -110,7 +123,8 @@ function createRoot(ctx: StartupContext): Root {
   const silent = openedSilent(window.location.hash)
   const initialFontSize = document.documentElement.style.fontSize
   let snack: Promise<Snack> | null = null
-  const root: Root = { ctx, helpers: null as unknown as AppHelpers }
+  const root: Root = { ctx, helpers: null as unknown as AppHelpers, footerHint: ref<string | null>(null) }
+  let hintTimer: ReturnType<typeof setTimeout> | undefined
 
   root.helpers = Object.freeze({
     silent,
@@ -126,17 +140,19 @@ function createRoot(ctx: StartupContext): Root {
       snack.then((bar) => bar.show(options)).catch((err) => console.error('ERR (msg)', err))
     },
 
+    // State the layout renders (as text, not markup: the branding name from the server comes through
+    // here). A new hint cancels the clearing timer of the one it replaces, so an old timer cannot wipe it.
     hint(value?: HintValue) {
-      const el = document.querySelector('.qmr-footer')
-      if (!el) return
       const text = !value ? '' : typeof value === 'string' ? value : value.hint || ''
+      clearTimeout(hintTimer)
+      hintTimer = undefined
       if (value && typeof value === 'object' && value.timeout) {
-        setTimeout(() => {
-          el.textContent = ''
+        hintTimer = setTimeout(() => {
+          hintTimer = undefined
+          root.footerHint.value = ''
         }, value.timeout)
       }
-      // Text, not markup: the branding name from the server comes through here.
-      el.textContent = String(text)
+      root.footerHint.value = String(text)
     },
 
     weakly() {
@@ -176,6 +192,11 @@ function installed(): Root {
 
 export function useApp(): AppHelpers {
   return installed().helpers
+}
+
+/** The footer hint for the layout to show: null until the first hint, then the latest hint's text. */
+export function useFooterHint(): Readonly<Ref<string | null>> {
+  return readonly(installed().footerHint)
 }
 
 /** The run's silent flag, fixed from the opening address when the start-up step ran. */

@@ -27,6 +27,21 @@ export function load<T = unknown>(key: string, field?: string): T | null {
   return (field === undefined ? value : (value as Record<string, unknown>)[field]) as T | null
 }
 
+/**
+ * A stored list, keeping only the entries that are records and pass `isEntry`; an empty list when the
+ * stored value is no list. One bad entry (a `null` left by another version) must not break every start.
+ */
+export function loadList<T extends object>(key: string, isEntry: (entry: Record<string, unknown>) => boolean = () => true): T[] {
+  const value = read(key)
+  return Array.isArray(value) ? (value.filter((entry) => isRecord(entry) && isEntry(entry)) as T[]) : []
+}
+
+/** A stored record, or null when the stored value is absent or no record (a list, a number, a text). */
+export function loadRecord(key: string): Record<string, unknown> | null {
+  const value = read(key)
+  return isRecord(value) ? value : null
+}
+
 /** Writes the value; a record is merged field by field into a stored record, anything else replaces it. */
 export function save(key: string, value: unknown): void {
   const stored = read(key)

@@ -1,6 +1,7 @@
 import type { Module, Store } from 'vuex'
 import { toRaw, unref } from 'vue'
-import { load, save } from '@/services/storage'
+import { answerFailure, hasError } from '@/services/answer'
+import { loadList, save } from '@/services/storage'
 import type { Carrier, Favorite, FavoriteType, Head, Position, Route, StopPointGroup } from '@/types'
 import type { RootState } from './index'
 
@@ -37,18 +38,18 @@ const HEAD_MARKERS: [string, 'addresses' | 'phoneNumbers' | 'faxes' | 'emails' |
   ['сайт:', 'sites'],
 ]
 
+// An entry that is not a favourite record (null, a number, a record without id or type) is dropped.
+function isFavorite(entry: Record<string, unknown>): boolean {
+  const id = entry.id
+  return (typeof id === 'string' ? id !== '' : typeof id === 'number') && (entry.type === 'route' || entry.type === 'stop')
+}
+
 function readFavs(): Favorite[] {
-  const stored: unknown = load(FAVORITES_KEY)
-  return Array.isArray(stored) ? (stored as Favorite[]) : []
+  return loadList<Favorite>(FAVORITES_KEY, isFavorite)
 }
 
 function isFav(favs: Favorite[], id: string, type: FavoriteType): boolean {
   return favs.some((f) => f.id === id && f.type === type)
-}
-
-/** The server answers some failures with status 200 and a field `error`. */
-function hasError(answer: unknown): answer is { error: unknown } {
-  return typeof answer === 'object' && answer !== null && 'error' in answer
 }
 
 /** The interface language of the message lookup that the language layer hands to the store. */
@@ -59,6 +60,12 @@ function language(store: Store<RootState>): string {
 /** Form encoding: UTF-8 percent-encoding with a blank written as "+". */
 function formQuery(pairs: [string, string | number][]): string {
   return new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString()
+}
+
+// An entry that cannot be a route (null, a number, a record without an id) is left out.
+function isRoute(entry: unknown): boolean {
+  const id = (entry as { id?: unknown } | null)?.id
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry) && (typeof id === 'string' || typeof id === 'number')
 }
 
 export function routeNum(number: unknown): number {
@@ -136,8 +143,10 @@ const data: Module<DataState, RootState> = {
     },
   },
   actions: {
-    async fetchRoutes({ state, commit }) {
-      if (state.routes.length) return state.routes
+    // `refresh` asks the server although a list is kept; the kept list stays until the answer is in, so
+    // a reader meanwhile (the map guard) gets it, and a failed refresh has nothing to put back.
+    async fetchRoutes({ state, commit }, options?: { refresh?: boolean }) {
+      if (state.routes.length && !options?.refresh) return state.routes
       const query = formQuery([
         ['language', language(this)],
         ['vehicletype', VEHICLE_TYPES],
@@ -147,10 +156,11 @@ const data: Module<DataState, RootState> = {
         ['dateWork', Date.now()],
       ])
       const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/routesmun?' + query })
-      if (hasError(answer)) throw answer.error
+      if (hasError(answer)) throw answerFailure(answer)
+      if (!Array.isArray(answer)) throw new Error('the routes answer is not a list')
       // a thousand routes: the favourites are read once, not through the reactive list per route
       const starred = new Set(toRaw(state.favs).filter((f) => f.type === 'route').map((f) => f.id))
-      const routes = (answer as Route[]).map((route) => ({
+      const routes = (answer.filter(isRoute) as Route[]).map((route) => ({
         ...route,
         fav: starred.has(route.id),
         _num: routeNum(route.number),
@@ -168,7 +178,7 @@ const data: Module<DataState, RootState> = {
       ])
       try {
         const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/carriersmun?' + query })
-        if (hasError(answer)) throw answer.error
+        if (hasError(answer)) throw answerFailure(answer)
         const carriers = (answer as CarrierRow[]).map((row) => ({
           ...row,
           show: false,
@@ -191,7 +201,7 @@ const data: Module<DataState, RootState> = {
       ])
       try {
         const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/attr?' + query })
-        if (hasError(answer)) throw answer.error
+        if (hasError(answer)) throw answerFailure(answer)
         commit('setHeads', ((answer ?? []) as AttrRow[]).map(parseHead))
         return state.heads
       } catch (err) {
@@ -208,7 +218,7 @@ const data: Module<DataState, RootState> = {
         url: `/api/v1/stops/nearest?point=${position.lat},${position.lon}&dateWork=${Date.now()}&language=ru`,
       })
       if (import.meta.env.DEV) console.log('nearStop at', position, answer)
-      if (hasError(answer)) throw answer.error
+      if (hasError(answer)) throw answerFailure(answer)
       return answer as StopPointGroup[]
     },
   },

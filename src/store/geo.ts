@@ -1,6 +1,7 @@
 import type { Module } from 'vuex'
 import { settings } from '@/app/env'
 import { addr, distance, settlement, type GeoPoint } from '@/services/geocoder'
+import { answerFailure, hasError } from '@/services/answer'
 import { fetchJson } from '@/services/fetchJson'
 import { shell } from '@/services/shell'
 import type { Bounds, GeocodeResult, Position } from '@/types'
@@ -37,7 +38,7 @@ function isBounds(answer: unknown): answer is Bounds {
 function byIp(): Promise<Position> {
   const address = `${settings.ipUrl}check?access_key=${encodeURIComponent(settings.ipKey)}`
   return fetchJson<IpAnswer>(address, IP_TIMEOUT_MS).then((answer) => {
-    if (answer?.error) throw answer.error
+    if (hasError(answer)) throw answerFailure(answer)
     const { latitude, longitude } = answer ?? {}
     if (!isDegrees(latitude) || !isDegrees(longitude)) throw new Error('IP position without coordinates')
     return { fine: false, lat: latitude, lon: longitude }
@@ -136,7 +137,7 @@ const geo: Module<GeoState, RootState> = {
           method: 'GET',
           url: '/api/v1/routes/getbounds?language=ru',
         })) as { error?: unknown } | null
-        if (answer?.error) throw answer.error
+        if (hasError(answer)) throw answerFailure(answer)
         if (!isBounds(answer)) throw new Error('service area without bounds')
         commit('setBounds', answer)
         return answer

@@ -1,7 +1,7 @@
 import type { Module, Store } from 'vuex'
 import { settings as deployment } from '@/app/env'
 import { shell } from '@/services/shell'
-import { load, save } from '@/services/storage'
+import { loadRecord, save } from '@/services/storage'
 import type { DisplaySettings, Env } from '@/types'
 import type { RootState } from './index'
 
@@ -15,6 +15,13 @@ export interface SettingsState {
 type PushHandle = ReturnType<NonNullable<typeof shell.push>['init']>
 
 const SETTINGS_KEY = 'settings'
+const FONT_SIZES: readonly unknown[] = [24, 36]
+
+/** The stored large-font size; anything but 24 or 36 (a huge number, text, a list) counts as off. */
+export function storedWeakly(): false | 24 | 36 {
+  const weakly = loadRecord(SETTINGS_KEY)?.weakly
+  return FONT_SIZES.includes(weakly) ? (weakly as 24 | 36) : false
+}
 
 /** The push object of each store, kept for `destroy`; a plugin object has no place in reactive state. */
 const pushes = new WeakMap<Store<RootState>, PushHandle>()
@@ -53,7 +60,7 @@ const settings: Module<SettingsState, RootState> = {
   },
   actions: {
     async initUser({ commit }) {
-      const weakly = load(SETTINGS_KEY, 'weakly') || false
+      const weakly = storedWeakly()
       commit('set', { key: 'weakly', val: weakly })
       applyFontSize(weakly)
     },

@@ -11,7 +11,7 @@ import type { PointsChange } from './active'
 /** action path → [payload, what it resolves to] */
 export interface ActionTypes {
   'branding/read': [undefined, void]
-  'data/fetchRoutes': [undefined, void]
+  'data/fetchRoutes': [{ refresh?: boolean } | undefined, Route[]]
   'data/fetchCarriers': [undefined, void]
   'data/fetchHeads': [undefined, void]
   'data/nearStop': [undefined, unknown]

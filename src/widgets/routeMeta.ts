@@ -2,13 +2,15 @@ import { computed, type ComputedRef } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { isEmpty, tzOffsetMs } from '@/services/utils'
 
-// Server times of day are wall-clock times written as UTC ms; worked out once per load of this module.
-const TZ_OFFSET_MS = tzOffsetMs()
+const H = 3600000
+const M = 60000
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+// Server times of day are wall-clock times written as UTC ms. The offset is read at each call, not at
+// import: a module loaded before the zone is settled (tests, a web view that changes zone) stays right.
 function local(ms: number): Date | null {
-  const date = new Date(ms - TZ_OFFSET_MS)
+  const date = new Date(ms - tzOffsetMs())
   return Number.isNaN(date.getTime()) ? null : date
 }
 
@@ -19,22 +21,33 @@ export function timeText(t: unknown): string {
   return date ? `${pad(date.getHours())}:${pad(date.getMinutes())}` : ''
 }
 
-/** A travel time as hours and minutes with the tables' units; a zero part is left out. */
+/**
+ * A travel time as hours and minutes with the tables' units; a zero part is left out. A duration is no
+ * time of day: plain arithmetic, the same in every zone (a clock time would lose a half-hour offset).
+ */
 export function durationText(d: unknown, unit: { h: string; min: string }): string {
-  if (isEmpty(d) || typeof d !== 'number') return ''
-  const date = local(d)
-  if (!date) return ''
-  const h = date.getHours()
-  const m = date.getMinutes()
+  if (isEmpty(d) || typeof d !== 'number' || !Number.isFinite(d) || d < 0) return ''
+  const h = Math.floor(d / H)
+  const m = Math.floor((d % H) / M)
   return (h > 0 ? `${h} ${unit.h} ` : '') + (m > 0 ? `${m} ${unit.min}` : '')
 }
 
-/** The fare shown: `price`, else `tarif`; null when neither is set. */
-export function priceOf(route: { price?: unknown; tarif?: unknown }): string | number | null {
-  for (const value of [route.price, route.tarif]) {
-    if (!isEmpty(value) && (typeof value === 'number' || typeof value === 'string')) return value
+/**
+ * The one fare rule of the route card and the map card: the first of the values that is a positive
+ * number, given as a number or as numeric text; null when none is. So 0, "0", "" and "abc" show no fare.
+ */
+export function fareOf(...values: unknown[]): number | null {
+  for (const value of values) {
+    if (typeof value !== 'number' && typeof value !== 'string') continue
+    const fare = typeof value === 'string' && value.trim() === '' ? NaN : Number(value)
+    if (Number.isFinite(fare) && fare > 0) return fare
   }
   return null
+}
+
+/** The fare shown on the route card: `price`, else `tarif`; null when neither is set. */
+export function priceOf(route: { price?: unknown; tarif?: unknown }): number | null {
+  return fareOf(route.price, route.tarif)
 }
 
 export function arrivalOf(route: { startTime?: unknown; duration?: unknown }): number | undefined {

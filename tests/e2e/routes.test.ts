@@ -137,7 +137,8 @@ test.describe('routes list', () => {
     await page.goto('/#/routes')
     await expect(page.locator('.qk-errm')).toContainText('При получении данных возникла проблема')
     await expect(cards(page)).toHaveCount(0)
-    await expect(page.locator('.qmr-footer')).toHaveText('загрузка маршрутов...')
+    // the failure replaces the loading hint in the footer
+    await expect(page.locator('.qmr-footer')).toHaveText('При получении данных возникла проблема')
     await server.clearFaults()
     await pull(page)
     await expect(cards(page).first()).toBeVisible()

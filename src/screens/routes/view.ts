@@ -1,13 +1,13 @@
 import { DISP_MODES } from '@/services/utils'
-import { load, save } from '@/services/storage'
+import { loadRecord, save } from '@/services/storage'
 
 const KEY = 'quilmar-routes-view'
 
 /** The display mode last chosen on the routes list; list when none is stored or it cannot be read. */
 export function storedDispMode(): number {
   try {
-    const value = load(KEY, 'dispMode')
-    return typeof value === 'number' && value !== DISP_MODES.none ? value : DISP_MODES.list
+    const value = loadRecord(KEY)?.dispMode
+    return value === DISP_MODES.cards ? DISP_MODES.cards : DISP_MODES.list
   } catch {
     return DISP_MODES.list
   }

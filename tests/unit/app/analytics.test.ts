@@ -30,6 +30,18 @@ function hits() {
   return calls('hit').map(([, , address, options]) => [address, (options as { referer: string }).referer])
 }
 
+// What the real counter script does when it loads: a function of its own in place of the queue,
+// which first replays the queued calls.
+function takeOver(): unknown[][] {
+  const received: unknown[][] = []
+  const queued = window.ym?.a ?? []
+  window.ym = (...args: unknown[]) => {
+    received.push(args)
+  }
+  for (const args of queued) window.ym(...args)
+  return received
+}
+
 async function open(address: string): Promise<Router> {
   window.location.hash = '#' + address
   const router = makeRouter()
@@ -78,6 +90,32 @@ describe('analytics counter', () => {
       ['/', '/routes'],
       ['/routes?x=1', '/'],
     ])
+  })
+
+  it('sends every later call to the counter script once it has taken the queue over', async () => {
+    const router = await open('/routes')
+    const received = takeOver()
+    await router.push('/heads')
+    await router.push('/routes/find')
+    expect(received.map((args) => args[1])).toEqual(['init', 'hit', 'hit', 'hit'])
+    expect(received.slice(1).map(([, , address, options]) => [address, (options as { referer: string }).referer])).toEqual([
+      ['/routes', '/'],
+      ['/heads', '/routes'],
+      ['/', '/heads'],
+    ])
+  })
+
+  it.each([
+    ['no counter id', { id: '', script: SCRIPT }],
+    ['no script address', { id: ID, script: '' }],
+  ])('loads no script and counts nothing with %s', async (_case, settings) => {
+    window.location.hash = '#/routes'
+    const router = makeRouter()
+    setUpAnalytics(router, settings)
+    await router.push('/routes')
+    await router.push('/')
+    expect(window.ym).toBeUndefined()
+    expect(document.getElementsByTagName('script')).toHaveLength(1)
   })
 
   it('leaves a page that already has a counter function alone for the whole run', async () => {

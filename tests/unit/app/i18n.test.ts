@@ -92,6 +92,43 @@ describe('setting the language', () => {
     ])
     expect(run.i18n.global.t('routes.route')).toBe('Route')
   })
+
+  it('of two quick changes the last wins, whatever order the tables load in', async () => {
+    // the English table arrives only when let through, after Russian is chosen again
+    let letEnglishIn = () => undefined as void
+    const gate = new Promise<void>((resolve) => (letEnglishIn = resolve))
+    vi.doMock('@/lang/names.en', async (importOriginal) => {
+      await gate
+      return importOriginal()
+    })
+    try {
+      const run = await freshRun(['ru'])
+      await run.setUpLanguages(run.app, run.store)
+      const english = run.setLanguage('en')
+      const russian = run.setLanguage('ru')
+      await russian
+      letEnglishIn()
+      await english
+      await vi.dynamicImportSettled()
+      expect(run.currentLanguage()).toBe('ru')
+      expect(run.i18n.global.t('routes.route')).toBe('Маршрут')
+      expect(document.cookie).toContain('i18n_redirected=ru')
+      // and choosing English again works at once, its table being loaded now
+      await run.setLanguage('en')
+      expect(run.i18n.global.t('routes.route')).toBe('Route')
+    } finally {
+      vi.doUnmock('@/lang/names.en')
+    }
+  })
+
+  it('the same choice again while its table loads waits for it', async () => {
+    const run = await freshRun(['ru'])
+    await run.setUpLanguages(run.app, run.store)
+    void run.setLanguage('en')
+    await run.setLanguage('en')
+    expect(run.currentLanguage()).toBe('en')
+    expect(run.writes).toHaveLength(2)
+  })
 })
 
 describe('language step before a navigation', () => {

@@ -45,12 +45,17 @@ interface Outcome {
   route: GuardContext['route']
 }
 
+let last: Outcome | null = null
+
+// `given`: what the screen that started this navigation handed to it, before the guard runs.
 async function run(
   name: keyof typeof guards,
   to: RouteLocationRaw,
-  { store, http, silent = false }: { store: Store<RootState>; http: Http; silent?: boolean },
+  { store, http, silent = false, given }: { store: Store<RootState>; http: Http; silent?: boolean; given?: Record<string, unknown> },
 ): Promise<Outcome> {
   const outcome: Outcome = { redirects: [], errors: [], route: router.resolve(to) as GuardContext['route'] }
+  last = outcome
+  if (given) handOff(outcome.route, given)
   await guards[name]({
     route: outcome.route,
     store,
@@ -77,7 +82,7 @@ let logged: { log: unknown[][]; error: unknown[][] }
 
 beforeEach(() => {
   i18n.global.locale.value = 'ru'
-  handOff('stops', {})
+  last = null
   vi.stubGlobal('fetch', vi.fn())
   logged = { log: [], error: [] }
   vi.spyOn(console, 'log').mockImplementation((...words) => void logged.log.push(words))
@@ -174,7 +179,8 @@ describe('guard map', () => {
 })
 
 describe('guard station', () => {
-  const handed = () => handedParams({ name: 'stops' })
+  // what the navigation the guard ran for hands to the stops screen
+  const handed = () => handedParams(last!.route)
 
   it('by `s` with a Cyrillic name: asks by name and hands over the first group found', async () => {
     const { store, http } = setUp([[GROUP, { ...GROUP, id: 'g2' }]])
@@ -218,20 +224,22 @@ describe('guard station', () => {
 
   it.each([
     ['an answer with a field error', { error: 'stop not found' }, 'stop not found'],
+    // a present `error` field is a failure whatever it holds
+    ['an answer whose error is ""', { id: 'p1', error: '' }, 'the server answered with error ""'],
+    ['an answer whose error is 0', { id: 'p1', error: 0 }, 'the server answered with error 0'],
+    ['an answer whose error is false', { id: 'p1', error: false }, 'the server answered with error false'],
     ['a failed request', new Error('HTTP 500'), 'HTTP 500'],
   ])('%s shows the error page and writes "ERR (on stop)"', async (_name, answer, message) => {
     const { store, http } = setUp([answer])
-    handOff('stops', { stop: GROUP })
     const outcome = await run('station', '/stops?id=p1', { store, http })
     expect(outcome.errors).toEqual([{ statusCode: 500, message }])
     expect(logged.error.map(([words]) => words)).toEqual(['ERR (on stop)'])
-    expect(handed()).toEqual({ stop: GROUP })
+    expect(handed()).toStrictEqual({})
   })
 
   it('an empty answer opens the stops screen without a stop', async () => {
     const { store, http } = setUp([[]])
-    handOff('stops', { stop: GROUP })
-    const outcome = await run('station', '/stops?id=gone', { store, http })
+    const outcome = await run('station', '/stops?id=gone', { store, http, given: { stop: GROUP } })
     expect(outcome.errors).toEqual([])
     expect(outcome.redirects).toEqual([])
     expect(handed()).toStrictEqual({})
@@ -258,10 +266,18 @@ describe('guard station', () => {
 
   it('without `s` and `id` sends nothing and keeps the stop handed by another screen', async () => {
     const { store, http } = setUp()
-    handOff('stops', { stop: GROUP })
-    const outcome = await run('station', '/stops', { store, http })
+    const outcome = await run('station', '/stops', { store, http, given: { stop: GROUP } })
     expect(http.post).not.toHaveBeenCalled()
     expect(handed()).toEqual({ stop: GROUP })
     expect(outcome.errors).toEqual([])
+  })
+
+  it('a stop handed to one navigation is not seen by the next one to the same screen', async () => {
+    const { store, http } = setUp([[STOP]])
+    const first = await run('station', '/stops?id=p1', { store, http })
+    expect(handedParams(first.route)).toEqual({ stop: STOP })
+    const second = await run('station', '/stops', { store, http })
+    expect(handedParams(second.route)).toStrictEqual({})
+    expect(handedParams(first.route)).toEqual({ stop: STOP })
   })
 })

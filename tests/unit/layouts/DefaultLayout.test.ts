@@ -10,11 +10,17 @@ import { loadAppBar } from '@/layouts/appBarLoader'
 import { SET_DEF, type SetDef } from '@/layouts/frame'
 import { plugins } from '../widgets/support'
 
-const hint = vi.fn((value?: string | { hint?: string | false }) => {
-  const el = document.querySelector('.qmr-footer')
-  if (el) el.textContent = !value ? '' : typeof value === 'string' ? value : value.hint || ''
+// The hint as state, as the start-up step keeps it; the layout renders it.
+const { hint, footerHint } = await vi.hoisted(async () => {
+  const { ref } = await import('vue')
+  const { vi } = await import('vitest')
+  const footerHint = ref<string | null>(null)
+  const hint = vi.fn((value?: string | { hint?: string | false }) => {
+    footerHint.value = !value ? '' : typeof value === 'string' ? value : value.hint || ''
+  })
+  return { hint, footerHint }
 })
-vi.mock('@/services/startup', () => ({ useApp: () => ({ hint }) }))
+vi.mock('@/services/startup', () => ({ useApp: () => ({ hint }), useFooterHint: () => footerHint }))
 
 const DefaultLayout = (await import('@/layouts/DefaultLayout.vue')).default
 
@@ -70,6 +76,7 @@ describe('default layout', () => {
     searches = []
     modes = []
     hint.mockClear()
+    footerHint.value = null
     bus.on('search', onSearch)
     bus.on('disp-mode', onMode)
   })
@@ -111,6 +118,15 @@ describe('default layout', () => {
     await go('/')
     expect(hint).toHaveBeenLastCalledWith({ hint: 'Лорван' })
     expect(footer()).toBe('Лорван')
+  })
+
+  it('renders the hint in the footer without replacing the nodes it keeps', async () => {
+    const { wrapper } = await setup('/routes')
+    const inner = wrapper.find('.qmr-footer span').element
+    hint({ hint: '12 маршрута(ов)' })
+    await flushPromises()
+    expect(wrapper.find('.qmr-footer span').element).toBe(inner)
+    expect(wrapper.find('.qmr-footer').text()).toBe('12 маршрута(ов)')
   })
 
   it('leaving the map, the footer is emptied like on any other change of screen', async () => {

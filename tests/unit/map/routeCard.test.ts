@@ -11,6 +11,7 @@ describe('information card texts', () => {
     { duration: 90 * MIN, text: '1 <h> 30 <min>' },
     { duration: 120 * MIN, text: '2 <h> ' },
     { duration: 45 * MIN, text: '45 <min>' },
+    { duration: 88 * MIN, text: '1 <h> 28 <min>' },
     { duration: 30_000, text: '' },
     { duration: null, text: '' },
   ])('duration $duration ms → "$text"', ({ duration, text }) => {
@@ -30,7 +31,11 @@ describe('information card texts', () => {
     { tarifFixed: 40, tarif: 35, fare: 40 },
     { tarifFixed: 0, tarif: 0, fare: false },
     { tarifFixed: null, tarif: null, fare: false },
+    // the route card's rule: numeric text counts, and "0" is no fare, so the next value is taken
+    { tarifFixed: '0', tarif: 35, fare: 35 },
+    { tarifFixed: '0', tarif: '0', fare: false },
+    { tarifFixed: '40', tarif: 35, fare: 40 },
   ])('tarifFixed $tarifFixed, tarif $tarif → $fare', ({ tarifFixed, tarif, fare }) => {
-    expect(routeFare(route({ tarifFixed, tarif }))).toBe(fare)
+    expect(routeFare(route({ tarifFixed, tarif } as Partial<Route>))).toBe(fare)
   })
 })

@@ -98,18 +98,44 @@ describe('REST calls ("api-call")', () => {
     await expect(failure).rejects.toMatchObject({ status })
   })
 
-  it('a time-out rejects the request; without one the request waits', async () => {
+  it("a descriptor's own time-out holds, even one longer than the default", async () => {
     vi.useFakeTimers()
     answer = () => new Promise<Response>(() => undefined)
     const timed = service.post({ type: 'api-call', method: 'GET', timeout: 1800 })
-    const untimed = service.post({ type: 'api-call', method: 'GET' })
-    let settled = false
-    untimed.finally(() => (settled = true))
     const check = expect(timed).rejects.toThrow(/time-out after 1800 ms/)
     await vi.advanceTimersByTimeAsync(1800)
     await check
+    let settled = false
+    service.post({ type: 'api-call', method: 'GET', timeout: 1800000 }).catch(() => undefined).finally(() => (settled = true))
     await vi.advanceTimersByTimeAsync(60000)
     expect(settled).toBe(false)
+  })
+
+  // Every request ends: without a time-out of its own a request that gets no answer fails after 30 s.
+  it.each<[string, RequestDescriptor]>([
+    ['a REST call', { type: 'api-call', method: 'GET', url: '/api/v1/x' }],
+    ['a JSON-RPC call', { type: 'core-read', query: 'Q' }],
+    ['a raw post', { type: 'other' }],
+  ])('%s without a time-out gives up after the default 30000 ms', async (_case, descriptor) => {
+    vi.useFakeTimers()
+    answer = () => new Promise<Response>(() => undefined)
+    let settled = false
+    const untimed = service.post(descriptor)
+    untimed.catch(() => undefined).finally(() => (settled = true))
+    const check = expect(untimed).rejects.toMatchObject({ status: 0, message: expect.stringMatching(/time-out after 30000 ms/) })
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await check
+  })
+
+  it('the default time-out can be set for a build or a test', async () => {
+    vi.useFakeTimers()
+    answer = () => new Promise<Response>(() => undefined)
+    const short = createHttp(ENV, { timeoutMs: 500 }).post({ type: 'api-call', method: 'GET' })
+    const check = expect(short).rejects.toThrow(/time-out after 500 ms/)
+    await vi.advanceTimersByTimeAsync(500)
+    await check
   })
 
   it('other descriptor fields reach the transport as options', async () => {

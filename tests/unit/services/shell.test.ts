@@ -7,11 +7,30 @@ interface Fake {
   open: ReturnType<typeof vi.fn>
 }
 
-function fakeWindow(extra: Record<string, unknown> = {}, geolocation?: Partial<Geolocation>): Fake {
+function fakeWindow(extra: Record<string, unknown> = {}, geolocation?: Partial<Geolocation>): Fake & { target: EventTarget; show(state: string): void } {
   const doc = document.implementation.createHTMLDocument('shell')
   const open = vi.fn()
-  const win = { document: doc, navigator: { geolocation }, open, ...extra } as unknown as ShellWindow
-  return { win, open, fire: (event) => doc.dispatchEvent(new Event(event)) }
+  const target = new EventTarget()
+  let visibility = 'visible'
+  Object.defineProperty(doc, 'visibilityState', { get: () => visibility })
+  const win = {
+    document: doc,
+    navigator: { geolocation },
+    open,
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+    ...extra,
+  } as unknown as ShellWindow
+  return {
+    win,
+    open,
+    target,
+    fire: (event) => doc.dispatchEvent(new Event(event)),
+    show(state) {
+      visibility = state
+      doc.dispatchEvent(new Event('visibilitychange'))
+    },
+  }
 }
 
 function fakeLocal(): Notifications & Record<keyof Notifications, ReturnType<typeof vi.fn>> {
@@ -33,6 +52,34 @@ describe('in a plain web page', () => {
     expect(shell.device()).toBeNull()
     expect(shell.notifications).toBeNull()
     expect(shell.push).toBeNull()
+  })
+
+  it('resumes when the page becomes visible again and when the browser comes back online, until stopped', () => {
+    vi.useFakeTimers()
+    try {
+      const fake = fakeWindow()
+      const shell = createShell(fake.win)
+      const cb = vi.fn()
+      const stop = shell.onResume(cb)
+      fake.show('hidden')
+      expect(cb).not.toHaveBeenCalled()
+      fake.show('visible')
+      expect(cb).toHaveBeenCalledTimes(1)
+      // the network back at the same moment is the same return
+      fake.target.dispatchEvent(new Event('online'))
+      expect(cb).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(5000)
+      fake.target.dispatchEvent(new Event('online'))
+      expect(cb).toHaveBeenCalledTimes(2)
+      vi.advanceTimersByTime(5000)
+      stop()
+      fake.show('hidden')
+      fake.show('visible')
+      fake.target.dispatchEvent(new Event('online'))
+      expect(cb).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('opens a link in a new window', () => {
@@ -132,13 +179,15 @@ describe('inside the native shell', () => {
     expect(shell.push).toBeNull()
   })
 
-  it('calls resume handlers on every "resume" until stopped', () => {
+  it('calls resume handlers on every "resume" until stopped; the shell itself says when the app is back', () => {
     const fake = fakeWindow({ cordova: {} })
     const shell = createShell(fake.win)
     const cb = vi.fn()
     const stop = shell.onResume(cb)
     fake.fire('resume')
     fake.fire('resume')
+    fake.show('visible')
+    fake.target.dispatchEvent(new Event('online'))
     stop()
     fake.fire('resume')
     expect(cb).toHaveBeenCalledTimes(2)

@@ -3,7 +3,7 @@ import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import { createStore, type Store } from 'vuex'
 import { createI18n } from 'vue-i18n'
 import { createVuetify } from 'vuetify'
-import { isSilent, keyText, openedSilent, startupStep, useApp, useRootHooks, type AppHelpers } from '@/services/startup'
+import { isSilent, keyText, openedSilent, startupStep, useApp, useFooterHint, useRootHooks, type AppHelpers } from '@/services/startup'
 import type { Env } from '@/types'
 import { TEST_ENV } from '../support/env'
 
@@ -54,7 +54,9 @@ function start(hash: string, actions: Record<string, () => unknown> = {}): Start
   const Root = defineComponent({
     setup() {
       helpers = useRootHooks()
-      return () => h('div', { class: 'v-application' }, [h('footer', [h('div', { class: 'qmr-footer' })])])
+      const hint = useFooterHint()
+      // the default layout's footer, reduced to the hint it renders
+      return () => h('div', { class: 'v-application' }, [h('footer', [h('div', { class: 'qmr-footer' }, hint.value ?? 'before')])])
     },
   })
   const app = createApp(Root).use(createVuetify()).use(store)
@@ -282,29 +284,28 @@ describe('hint', () => {
     ['a record with hint false', { hint: false }, ''],
     ['nothing', undefined, ''],
     ['markup, written as text', '<b>name</b>', '<b>name</b>'],
-  ])('%s', (_name, value, text) => {
+  ])('%s', async (_name, value, text) => {
     const { helpers, footer } = start('#/?silent')
-    footer.textContent = 'before'
+    expect(footer.textContent).toBe('before')
     helpers.hint(value as never)
+    await nextTick()
     expect(footer.textContent).toBe(text)
     expect(footer.children).toHaveLength(0)
   })
 
-  it('a clearing timer empties the footer even after a later hint', async () => {
+  it("a later hint cancels the earlier hint's clearing timer; its own timer still clears it", async () => {
     vi.useFakeTimers()
     const { helpers, footer } = start('#/?silent')
     helpers.hint({ hint: 'first', timeout: 3000 })
     await vi.advanceTimersByTimeAsync(1000)
     helpers.hint({ hint: 'second' })
+    await vi.advanceTimersByTimeAsync(5000)
     expect(footer.textContent).toBe('second')
-    await vi.advanceTimersByTimeAsync(2000)
+    helpers.hint({ hint: 'third', timeout: 2000 })
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(footer.textContent).toBe('third')
+    await vi.advanceTimersByTimeAsync(1)
     expect(footer.textContent).toBe('')
-  })
-
-  it('without the footer element it does nothing', () => {
-    const { helpers, footer } = start('#/?silent')
-    footer.remove()
-    expect(() => helpers.hint('x')).not.toThrow()
   })
 })
 

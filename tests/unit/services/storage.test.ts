@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { del, load, save } from '@/services/storage'
+import { del, load, loadList, loadRecord, save } from '@/services/storage'
 
 beforeEach(() => {
   localStorage.clear()
@@ -117,5 +117,24 @@ describe('storage that fails never throws into callers', () => {
     cyclic.self = cyclic
     expect(() => save('k', cyclic)).not.toThrow()
     expect(error).toHaveBeenCalled()
+  })
+})
+
+describe('loadList and loadRecord', () => {
+  it.each([
+    ['absent', null, [], null],
+    ['not JSON', '[{', [], null],
+    ['a number', '5', [], null],
+    ['a record', '{"a":1}', [], { a: 1 }],
+    ['a list with non-records', '[null,{"a":1},2,"x",[3],{"b":2}]', [{ a: 1 }, { b: 2 }], null],
+  ])('%s', (_case, text, list, record) => {
+    if (text !== null) localStorage.setItem('k', text)
+    expect(loadList('k')).toEqual(list)
+    expect(loadRecord('k')).toEqual(record)
+  })
+
+  it('drops the records its test refuses', () => {
+    localStorage.setItem('k', '[{"id":"a"},{"id":3},{}]')
+    expect(loadList('k', (entry) => typeof entry.id === 'string')).toEqual([{ id: 'a' }])
   })
 })

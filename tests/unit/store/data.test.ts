@@ -108,6 +108,7 @@ describe('routes', () => {
 
   it.each([
     ['an answer with error rejects with its value', { error: 'boom' }, 'boom'],
+    ['an answer with a falsy error still rejects', { error: '' }, new Error('the server answered with error ""')],
     ['a failed request rejects with the failure', new Error('offline'), new Error('offline')],
   ])('%s, logs nothing and keeps the list', async (_name, answer, reason) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -216,6 +216,7 @@ describe('geo/current: the position chain', () => {
   it.each([
     ['a failed request', new Error('offline')],
     ['an answer with a field error', { error: { code: 101, type: 'invalid_access_key' } }],
+    ['coordinates beside a falsy error', { error: 0, latitude: 43.4, longitude: 39.7 }],
     ['an answer without coordinates', { latitude: null, longitude: null }],
     ['coordinates that are not numbers', { latitude: '43.4', longitude: 'abc' }],
   ])('an IP failure (%s) falls to the centre of the service area', async (_name, answer) => {
@@ -270,6 +271,15 @@ describe('geo/current: the position chain', () => {
     ipOutcomes = [new Error('offline')]
     const { store } = makeStore(null)
     await expect(store.dispatch('geo/current')).rejects.toThrow('service area without bounds')
+    expect(ll(store)).toEqual(DEFAULT)
+  })
+
+  it.each([[''], [0], [false]])('bounds beside an error field %o are a failure', async (error) => {
+    device.canLocate = false
+    ipOutcomes = [new Error('offline')]
+    const { store } = makeStore({ error, minLat: 1, maxLat: 2, minLon: 3, maxLon: 4 })
+    await expect(store.dispatch('geo/current')).rejects.toThrow('the server answered with error')
+    expect(store.state.geo.bounds).toBeNull()
     expect(ll(store)).toEqual(DEFAULT)
   })
 

@@ -16,10 +16,15 @@ afterAll(() => {
   process.env.TZ = savedTz
 })
 
+// [zone, its whole-hour offset, clock times shifted by]: the rule drops the half hour of +5:30,
+// so its clock times show 30 min late; durations must not follow it.
 describe.each([
-  ['Europe/Moscow', 3 * H],
-  ['America/New_York', 19 * H],
-])('route card texts in %s', (tz, offset) => {
+  ['Europe/Moscow', 3 * H, 0],
+  ['America/New_York', 19 * H, 0],
+  ['Asia/Kolkata', 5 * H, 30 * M],
+])('route card texts in %s', (tz, offset, shift) => {
+  const clock = (ms: number) => new Date(ms + shift).toISOString().slice(11, 16)
+
   it('runs under that zone', async () => {
     await underZone(tz)
     const { tzOffsetMs } = await import('@/services/utils')
@@ -28,9 +33,10 @@ describe.each([
 
   it('shows server times of day as HH:mm', async () => {
     const { timeText } = await underZone(tz)
-    expect(timeText(8 * H)).toBe('08:00')
-    expect(timeText(23 * H + 59 * M)).toBe('23:59')
-    expect(timeText(6 * H + 5 * M)).toBe('06:05')
+    expect(timeText(8 * H)).toBe(clock(8 * H))
+    expect(timeText(23 * H + 59 * M)).toBe(clock(23 * H + 59 * M))
+    expect(timeText(6 * H + 5 * M)).toBe(clock(6 * H + 5 * M))
+    if (!shift) expect(timeText(8 * H)).toBe('08:00')
   })
 
   it.each([
@@ -49,6 +55,8 @@ describe.each([
     [45 * M, '45 мин.'],
     [60 * M, '1 ч. '],
     [2 * H + 5 * M, '2 ч. 5 мин.'],
+    [88 * M, '1 ч. 28 мин.'],
+    [26 * H + 1 * M, '26 ч. 1 мин.'],
     [30 * 1000, ''],
     [0, ''],
     [null, ''],
@@ -60,8 +68,8 @@ describe.each([
 
   it('arrives at the start time plus the duration; a start of 0 still has an arrival', async () => {
     const { arrivalOf, timeText } = await underZone(tz)
-    expect(timeText(arrivalOf({ startTime: 8 * H, duration: 90 * M }))).toBe('09:30')
-    expect(timeText(arrivalOf({ startTime: 0, duration: 90 * M }))).toBe('01:30')
+    expect(timeText(arrivalOf({ startTime: 8 * H, duration: 90 * M }))).toBe(clock(9 * H + 30 * M))
+    expect(timeText(arrivalOf({ startTime: 0, duration: 90 * M }))).toBe(clock(H + 30 * M))
     expect(arrivalOf({ duration: 90 * M })).toBeUndefined()
     expect(arrivalOf({ startTime: null, duration: 90 * M })).toBeUndefined()
   })
@@ -72,7 +80,11 @@ describe('route card fare', () => {
     [{ price: 35, tarif: 40 }, 35],
     [{ price: 0, tarif: 40 }, 40],
     [{ price: '', tarif: 40 }, 40],
-    [{ price: null, tarif: '28' }, '28'],
+    [{ price: null, tarif: '28' }, 28],
+    [{ price: '0', tarif: 40 }, 40],
+    [{ price: '0', tarif: '0' }, null],
+    [{ price: ' ', tarif: 'бесплатно' }, null],
+    [{ price: -5, tarif: null }, null],
     [{ tarif: 40 }, 40],
     [{ price: 0, tarif: 0 }, null],
     [{ price: '', tarif: '' }, null],
@@ -80,5 +92,24 @@ describe('route card fare', () => {
   ])('%o shows %s', async (route, shown) => {
     const { priceOf } = await import('@/widgets/routeMeta')
     expect(priceOf(route)).toBe(shown)
+  })
+})
+
+describe('a zone set after the module loaded', () => {
+  afterAll(() => {
+    process.env.TZ = savedTz
+  })
+
+  it('is followed by the next text, not fixed at import', async () => {
+    process.env.TZ = 'UTC'
+    vi.resetModules()
+    const { timeText, durationText } = await import('@/widgets/routeMeta')
+    process.env.TZ = 'Asia/Kolkata'
+    expect(timeText(8 * H)).toBe('08:30')
+    expect(durationText(90 * M, unit)).toBe('1 ч. 30 мин.')
+    process.env.TZ = 'Europe/Moscow'
+    expect(timeText(8 * H)).toBe('08:00')
+    process.env.TZ = 'America/New_York'
+    expect(timeText(8 * H)).toBe('08:00')
   })
 })

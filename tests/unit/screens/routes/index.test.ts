@@ -27,7 +27,17 @@ function setup(http: ReturnType<typeof fakeHttp>, kept: Route[] = []) {
   const store = createStore({ modules: { data } })
   ;(store as unknown as { $http: unknown }).$http = http
   if (kept.length) store.commit('data/setRoutes', kept)
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+  const blank = { render: () => null }
+  // the router starts on the routes list, as the app does when it shows this screen
+  const history = createMemoryHistory()
+  history.replace('/routes')
+  const router = createRouter({
+    history,
+    routes: [
+      { path: '/routes', name: 'routes', component: blank },
+      { path: '/carriers', name: 'carriers', component: blank },
+    ],
+  })
   const shown = ref(true)
   const Other = { render: () => h('div', 'other') }
   const Host = { setup: () => () => h(KeepAlive, null, [shown.value ? h(Routes) : h(Other)]) }
@@ -38,7 +48,7 @@ function setup(http: ReturnType<typeof fakeHttp>, kept: Route[] = []) {
   const cards = () => wrapper.findAll('.qm-route-meta')
   const numbers = () => cards().map((c) => c.find('.qm-route-num').text())
   const loaded = () => vi.waitFor(() => expect(wrapper.find('.v-skeleton-loader').exists()).toBe(false), { timeout: 2000 })
-  return { wrapper, store, shown, screen, cards, numbers, loaded }
+  return { wrapper, store, router, shown, screen, cards, numbers, loaded }
 }
 
 function scrollTo(y: number) {
@@ -161,18 +171,63 @@ describe('routes list', () => {
     expect(wrapper.find('.qm-routes').classes()).not.toContain('cards')
   })
 
-  it('a failed first load shows the error widget, keeps the loading hint, and a pull retries it', async () => {
+  // The footer once kept "загрузка маршрутов..." under the error widget; the failure now replaces it.
+  it('a failed first load shows the error widget and says so in the footer; a pull retries it', async () => {
     const http = fakeHttp(new Error('HTTP 500'), server(4))
     const { wrapper, screen, cards, loaded } = setup(http)
     await loaded()
     expect(wrapper.find('.qk-errm').text()).toContain('При получении данных возникла проблема')
     expect(cards()).toHaveLength(0)
-    expect(footer.text).toBe('загрузка маршрутов...')
+    expect(footer.text).toBe('При получении данных возникла проблема')
     await (screen().vm as unknown as { reload(): Promise<void> }).reload()
     await loaded()
     expect(wrapper.find('.qk-errm').exists()).toBe(false)
     expect(cards()).toHaveLength(4)
     expect(footer.text).toBe('4 маршрута(ов)')
+  })
+
+  it.each([
+    ['a failed load', new Error('HTTP 500'), '.qk-errm'],
+    ['an empty list', [], '.qm-routes-empty'],
+  ])('%s offers a retry button that loads again', async (_case, first, state) => {
+    const http = fakeHttp(first, server(2))
+    const { wrapper, cards, loaded } = setup(http)
+    await loaded()
+    expect(wrapper.find(state).exists()).toBe(true)
+    await wrapper.find(`${state} button`).trigger('click')
+    await flushPromises()
+    await loaded()
+    await vi.waitFor(() => expect(cards()).toHaveLength(2))
+    expect(wrapper.find(state).exists()).toBe(false)
+    expect(http.post).toHaveBeenCalledTimes(2)
+  })
+
+  it('drops a "search" sent once another screen is current, and writes no count into its footer', async () => {
+    const { router, numbers, loaded } = setup(fakeHttp(server(5)))
+    await loaded()
+    await router.push('/carriers')
+    footer.text = ''
+    bus.emit('search', '1')
+    bus.emit('search', undefined)
+    await flushPromises()
+    expect(footer.text).toBe('')
+    expect(numbers()).toHaveLength(5)
+  })
+
+  it('a refresh keeps the store list while it runs, so a reader meanwhile sends no second request', async () => {
+    let answer: (value: unknown) => void = () => undefined
+    const http = fakeHttp(server(3))
+    const { store, screen, loaded } = setup(http)
+    await loaded()
+    http.post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const refresh = (screen().vm as unknown as { reload(): Promise<void> }).reload()
+    await flushPromises()
+    expect(store.getters['data/routes']).toHaveLength(3)
+    expect(await store.dispatch('data/fetchRoutes')).toHaveLength(3)
+    expect(http.post).toHaveBeenCalledTimes(2)
+    answer(server(4))
+    await refresh
+    expect(store.getters['data/routes']).toHaveLength(4)
   })
 
   it('a pull refreshes only when the page is scrolled by at most 20 px', async () => {
