@@ -125,9 +125,9 @@ test.describe('map screen faults', () => {
         else await expect(errorPage).toBeVisible({ timeout: kind === 'hang' ? GUARD_WITHIN : WITHIN })
         await server.clearFaults()
         await page.goto('/#/')
-        await page.goto(`/#/map?id=${id}`)
         // the store keeps a list of records with ids, junk or not, until it is refreshed: a reload starts afresh
         if (kind === 'wrong') await page.reload()
+        await page.goto(`/#/map?id=${id}`)
         await routeDrawn(page)
         await expect(errorPage).toHaveCount(0)
       }
