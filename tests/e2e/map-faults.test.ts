@@ -124,9 +124,8 @@ test.describe('map screen faults', () => {
         else if (kind === 'wrong') await expect(errorPage.or(page.locator('.qmr-routes'))).toBeVisible({ timeout: WITHIN })
         else await expect(errorPage).toBeVisible({ timeout: kind === 'hang' ? GUARD_WITHIN : WITHIN })
         await server.clearFaults()
-        await page.goto('/#/')
-        // the store keeps a list of records with ids, junk or not, until it is refreshed: a reload starts afresh
-        if (kind === 'wrong') await page.reload()
+        // the store keeps a list of records with ids, junk or not, until it is refreshed: a new page starts afresh
+        await page.goto(kind === 'wrong' ? 'about:blank' : '/#/')
         await page.goto(`/#/map?id=${id}`)
         await routeDrawn(page)
         await expect(errorPage).toHaveCount(0)
