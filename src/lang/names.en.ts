@@ -14,8 +14,6 @@ export default {
   expand: 'Expand',
   // reliability: the retry of a failed or empty load
   retry: 'Try again',
-  // map screen
-  'map-retry': 'Load again',
   // routes list, map screen, snack-bar
   'switch-direction': 'Switch direction',
   'route-info': 'Route information',
@@ -35,6 +33,4 @@ export default {
   'map-pick': 'Pick a point on the map',
   // trip finder, fares dialog, reminder sheet
   'remind-failed': 'The reminder was not set',
-  // stops screen and stop QR list
-  // stop dialog
 }
