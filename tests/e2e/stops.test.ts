@@ -205,7 +205,7 @@ test.describe('stops screen', () => {
         .poll(() => items.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
         .toEqual([true, true])
       await expectAccessible(page, QR_DIALOG)
-      await page.getByRole('button', { name: 'Закрыть' }).click()
+      await page.getByRole('button', { name: 'Закрыть', exact: true }).click()
       await expect(items).toHaveCount(0)
     })
   })
