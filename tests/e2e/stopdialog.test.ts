@@ -26,6 +26,7 @@ async function useEnglish(page: Page) {
 
 /** large-font mode: the app's own cycle, off → 24 → 36 */
 async function largeFont(page: Page, size: 24 | 36) {
+  await page.waitForFunction(() => typeof window.qmr?.weakly === 'function')
   for (let i = 0; i < (size === 24 ? 1 : 2); i++) await page.evaluate(() => window.qmr!.weakly())
   await expect.poll(() => page.evaluate(() => document.documentElement.style.fontSize)).toBe(`${size}px`)
 }

@@ -2,7 +2,7 @@
 // `__qmActive`, which commits "active/set" exactly as the home screen does once a place is chosen.
 import type { BrowserContext, Page } from '@playwright/test'
 import type { City, RoutePointRec } from '../server/fixtures/city.ts'
-import { axeFindings, expectAccessible } from './support/axe.ts'
+import { expectAccessible } from './support/axe.ts'
 import { shellControl } from './support/shell.ts'
 import { expect, SERVER, test } from './support/index.ts'
 
@@ -49,16 +49,8 @@ async function openRouteCard(page: Page, number: string) {
 
 const shotDir = process.env.TRIP_SHOTS
 
-/**
- * The trip finder's own markup: everything below it but the route cards, whose controls the routes
- * list's tests answer for.
- */
 async function expectFinderAccessible(page: Page) {
-  const findings = await axeFindings(page, '.qmr-find')
-  const own = findings
-    .map((f) => ({ ...f, nodes: f.nodes.filter((n) => !n.includes('qm-route-meta')) }))
-    .filter((f) => f.nodes.length && (f.impact === 'serious' || f.impact === 'critical'))
-  expect(own).toEqual([])
+  await expectAccessible(page, '.qmr-find')
 }
 
 test.describe('trip finder', () => {

@@ -16,9 +16,13 @@ export async function axeFindings(page: Page, include?: string): Promise<AxeFind
   return violations.map((v) => ({ id: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.map((n) => n.target.join(' ')) }))
 }
 
-/** Fails on any serious or critical violation; gives back the rest for a test that wants them. */
-export async function expectAccessible(page: Page, include?: string): Promise<AxeFinding[]> {
-  const findings = await axeFindings(page, include)
+/**
+ * Fails on any serious or critical violation on the whole page as it is now, with whatever dialog is open;
+ * `shown` only names the part the test has just opened, which must be on the page. Gives back the rest.
+ */
+export async function expectAccessible(page: Page, shown?: string): Promise<AxeFinding[]> {
+  if (shown) await expect(page.locator(shown).first()).toBeVisible()
+  const findings = await axeFindings(page)
   expect(findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')).toEqual([])
   return findings
 }
