@@ -18,6 +18,20 @@ async function openRoutes(page: Page) {
   await expect(cards(page).first()).toBeVisible()
 }
 
+/** contrast of the snack-bar's text on its colour (WCAG relative luminance; a translucent text blended over the bar) */
+function snackContrast(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number)
+    const bar = rgba(getComputedStyle(document.querySelector('.qk-app-snackbar .v-snackbar__wrapper')!).backgroundColor)
+    const [r, g, b, a = 1] = rgba(getComputedStyle(document.querySelector('.qk-app-snackbar__text')!).color)
+    const text = [r, g, b].map((c, i) => c * a + bar[i] * (1 - a))
+    const lum = (c: number[]) =>
+      c.map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0)
+    const [hi, lo] = [lum(text), lum(bar)].sort((x, y) => y - x)
+    return (hi + 0.05) / (lo + 0.05)
+  })
+}
+
 /** the screen is shown with its own heading, the only level-one heading */
 async function expectOneHeading(page: Page, text?: string | RegExp) {
   const h1 = page.locator('h1')
@@ -33,7 +47,7 @@ for (const lang of LANGUAGES) {
 
     test('home: one heading, named controls, the page in the interface language', async ({ page }) => {
       await page.goto('/#/')
-      await expect(page.locator('.qm-placeholder-menu a').first()).toBeVisible()
+      await expect(page.locator('.qm-welcome')).toBeVisible()
       await expect(page.locator('html')).toHaveAttribute('lang', lang.code)
       await expectOneHeading(page)
       await expectAccessible(page)
@@ -77,8 +91,9 @@ for (const lang of LANGUAGES) {
       await expectAccessible(page)
     })
 
-    for (const path of ['/#/carriers', '/#/heads', '/#/news', '/#/stops', '/#/writeus', '/#/routes/stops']) {
-      test(`the screen ${path} (stand-in)`, async ({ page }) => {
+    // the route stops screen needs a handed route: its own tests check it
+    for (const path of ['/#/carriers', '/#/heads', '/#/news', '/#/stops', '/#/writeus']) {
+      test(`the screen ${path}`, async ({ page }) => {
         await page.goto(path)
         await expect(page.locator('.qmr-app-title')).not.toBeEmpty()
         await expectOneHeading(page)
@@ -101,6 +116,9 @@ test.describe('accessibility', () => {
         await expect(bar).toBeVisible({ timeout: 12_000 })
         await expect(page.locator('.qk-app-snackbar__close')).toHaveAccessibleName(lang.code === 'ru' ? 'Закрыть' : 'Close')
         await expectAccessible(page)
+        // the warning colour is kept as the ground; axe leaves a bar over the page "to review", so the ratio is worked out here
+        await expect(bar).toHaveCSS('background-color', 'rgb(251, 140, 0)')
+        await expect.poll(() => snackContrast(page)).toBeGreaterThanOrEqual(4.5)
       }
     })
   })

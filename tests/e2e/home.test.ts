@@ -183,7 +183,7 @@ test.describe('home screen', () => {
     await expect(page.locator('.qm-menu')).toBeVisible()
   })
 
-  test('news markup runs nothing and is kept only sanitised', async ({ page, server }) => {
+  test('news markup runs nothing and is kept only sanitised', async ({ page, server, consoleLog }) => {
     const [first] = await server.city('news')
     await server.fault({
       path: '/channel/api/v1/news',
@@ -194,7 +194,8 @@ test.describe('home screen', () => {
           id: 'm', title: 'm', regDt: first.regDt,
           text: '<a href="https://x.example/a" target="_top">w</a><a href="javascript:window.__xss=3">j</a><a href="mailto:a@b.c">m</a>'
             + '<a href="tel:+7">t</a><a href="data:text/html,x">d</a><script>window.__xss=4</script><img src=x onerror="window.__xss=5">'
-            + '<iframe src="https://x.example"></iframe><p style="color:red" onclick="window.__xss=6">s</p>',
+            + '<iframe src="https://x.example"></iframe><p style="color:red" onclick="window.__xss=6">s</p>'
+            + '<img src="https://x.example/p.png"/onerror="window.__xss=7"><p>turn on=off</p>',
         },
       ],
     })
@@ -208,9 +209,11 @@ test.describe('home screen', () => {
     })
     expect(text.seven).toBe(7)
     expect(text.text).toBe(
-      '<a href="https://x.example/a" rel="noopener">w</a><a>j</a><a href="mailto:a@b.c" rel="noopener">m</a>'
-        + '<a href="tel:+7" rel="noopener">t</a><a>d</a><img><p>s</p>',
+      '<a href="https://x.example/a" target="_blank" rel="noopener">w</a><a>j</a><a href="mailto:a@b.c">m</a>'
+        + '<a href="tel:+7">t</a><a>d</a><img alt=""><p>s</p><img src="https://x.example/p.png" alt=""><p>turn on=off</p>',
     )
+    // not even a blocked handler: the page's script policy reports nothing
+    expect(consoleLog.errors.filter((e) => /Content Security Policy/.test(e))).toEqual([])
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as TestWindow).__xss)).toBeUndefined()
   })

@@ -173,6 +173,7 @@ test.describe('write us, in the phone shell', () => {
 
   test('leaving while the link goes out cancels the step back', async ({ page }) => {
     await page.goto('/#/carriers')
+    await expect(carrierCards(page).first()).toBeVisible()
     await page.goto('/#/writeus')
     await page.getByLabel('Тема').fill('x')
     await page.getByRole('button', { name: /Отправить/ }).click()

@@ -38,9 +38,13 @@ test.describe('long route numbers in the cards view', () => {
     await withLongRoutes(page)
     await openRoutes(page, 'cards')
     for (const { number } of LONG) {
-      const num = page.locator('.qm-route-meta.card .num', { hasText: new RegExp(`^${number}$`) })
-      await expect(num).toBeVisible()
-      expect(await num.evaluate((el) => el.scrollWidth <= el.clientWidth && getComputedStyle(el).textOverflow !== 'ellipsis')).toBe(true)
+      // the city may hold routes of that number too: each of them shows whole
+      const nums = page.locator('.qm-route-meta.card .num', { hasText: new RegExp(`^${number}$`) })
+      await expect(nums.first()).toBeVisible()
+      const whole = await nums.evaluateAll((els) =>
+        els.every((el) => el.scrollWidth <= el.clientWidth && getComputedStyle(el).textOverflow !== 'ellipsis'),
+      )
+      expect(whole).toBe(true)
     }
     await expectNoOverflow(page, '.qm-route-meta.card')
     await shoot(page, 'cards-16')
@@ -68,7 +72,7 @@ for (const size of [24, 36] as const) {
         await page.locator('.qmr-disp button').nth(1).click()
         await expect(page.locator('.qm-route-meta.card').first()).toBeVisible()
         await expectNoOverflow(page, '.qm-route-meta.card')
-        for (const { number } of LONG.slice(0, 2)) await expect(page.locator('.card .num', { hasText: new RegExp(`^${number}$`) })).toBeVisible()
+        for (const { number } of LONG.slice(0, 2)) await expect(page.locator('.card .num', { hasText: new RegExp(`^${number}$`) }).first()).toBeVisible()
         await shoot(page, `cards-${size}-${width}`)
       })
     }

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import type { MapProbe as Probe } from '../../src/map/testProbe.ts'
 import { expectAccessible } from './support/axe.ts'
-import { expect, test, type ControlClient } from './support/index.ts'
+import type { ControlClient } from '../server/client.ts'
+import { expect, test } from './support/index.ts'
 
 type Server = ControlClient
 type Point = { id: string; name?: string; type: string; lat: number; lon: number; location?: { id: string } }
@@ -50,7 +51,9 @@ async function expectNoOverflow(page: Page, selector: string) {
 
 async function openMap(page: Page, id: string) {
   await page.goto(`/#/map?id=${id}`)
-  await expect.poll(() => probe(page, (p) => p?.rendered('route-stops') ?? 0), { timeout: 20_000 }).toBeGreaterThan(0)
+  // a query for a layer the map has not made yet is a map error: the route load comes first
+  await expect.poll(() => probe(page, (p) => p?.state().mode ?? 0), { timeout: 20_000 }).toBe(1)
+  await expect.poll(() => probe(page, (p) => p.rendered('route-stops'))).toBeGreaterThan(0)
 }
 
 /** taps the stops of the route on the map until one opens; a tapped cluster zooms in first */
@@ -140,6 +143,7 @@ test.describe('stop dialog and vehicle sheet', () => {
       await expect(dialog(page)).toBeHidden()
       await expect(page.locator('#route-map')).toHaveCount(0)
       await expect(page.locator('.mapboxgl-canvas')).toHaveCount(1)
+      await expect(page.locator('.qm-map .qk-errm')).toHaveCount(0)
     })
   }
 
@@ -165,20 +169,36 @@ test.describe('stop dialog and vehicle sheet', () => {
   })
 
   for (const lang of ['ru', 'en'] as const) {
+    // the English run also reads the sheet in the largest font
     test(`a tapped vehicle opens its sheet (${lang})`, async ({ page, server }) => {
       if (lang === 'en') await useEnglish(page)
       const vehicles = await server.city('vehicles')
       const [id, list] = Object.entries(vehicles).find(([, l]) => l.length >= 1)!
       const route = (await server.city('routes')).find((r) => r.id === id)!
+      if (lang === 'en') {
+        await page.goto('/#/')
+        await largeFont(page, 36)
+      }
       await page.goto(`/#/map?id=${id}`)
-      await expect.poll(() => probe(page, (p) => p?.rendered('vehicles') ?? 0), { timeout: 20_000 }).toBeGreaterThan(0)
+      await expect
+        .poll(() => probe(page, (p) => p?.vehicles().filter((v) => v.lat != null).length ?? 0), { timeout: 20_000 })
+        .toBeGreaterThan(0)
+      await expect.poll(() => probe(page, (p) => p.rendered('vehicles'))).toBeGreaterThan(0)
+      // in the largest font the information card covers most of the map: folded, and the tap goes to a vehicle the card leaves free
+      await page.locator('.qm-route-info .v-btn').click()
       await expect(async () => {
-        const v = (await probe(page, (p) => p.vehicles())).find((x) => x.lat != null)!
-        const at = await page.evaluate(([lon, lat]) => (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat), [
-          v.lon!,
-          v.lat!,
-        ] as const)
-        await page.mouse.click(at!.x, at!.y)
+        for (const v of (await probe(page, (p) => p.vehicles())).filter((x) => x.lat != null)) {
+          const at = await page.evaluate(
+            ([lon, lat]) => {
+              const point = (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat)
+              return point && document.elementFromPoint(point.x, point.y)?.tagName === 'CANVAS' ? point : null
+            },
+            [v.lon!, v.lat!] as const,
+          )
+          if (!at) continue
+          await page.mouse.click(at.x, at.y)
+          break
+        }
         await expect(sheet(page)).toBeVisible({ timeout: 1000 })
       }).toPass({ timeout: 15_000 })
       await expect(sheet(page).locator('.qm-bus-meta')).toHaveText(
@@ -189,6 +209,8 @@ test.describe('stop dialog and vehicle sheet', () => {
       )
       await expect(sheet(page).locator('h2')).toContainText(list[0].type.name)
       await expectAccessible(page, SHEET)
+      await expectNoOverflow(page, '.qm-bus-info')
+      await page.screenshot({ path: `/tmp/stopdlg-sheet-${lang}.png` })
       await sheet(page)
         .getByRole('button', { name: lang === 'ru' ? 'Закрыть' : 'Close' })
         .click()
@@ -208,8 +230,8 @@ test.describe('route stops screen', () => {
       const { circularRouteId, intercityRouteId } = (await server.city()).picks
       const id = intercityRouteId || circularRouteId
       const route = await openRouteStops(page, server, id)
-      await expect(page.locator('h1')).toContainText(route.number)
-      await expect(page.locator('h1')).toContainText(route.name)
+      await expect(page.locator('h2.qm-route-stops-head')).toContainText(route.number)
+      await expect(page.locator('h2.qm-route-stops-head')).toContainText(route.name)
       const tabs = page.getByRole('tab')
       await expect(tabs).toHaveText(['Прямое', 'Обратное'])
       const forward = await page.locator('.v-window-item--active .qm-stop-link').allInnerTexts()
@@ -298,6 +320,8 @@ test.describe('route stops screen', () => {
       await page.keyboard.press('Escape')
 
       await openMap(page, noVehiclesRouteId)
+      // at this size the information card spans the map's width: folded, it leaves the stops free to tap
+      await page.locator('.qm-route-info-title button').click()
       await tapStop(page, (await server.city('points'))[noVehiclesRouteId] as Point[])
       await expect(dialog(page).locator('.qm-schedule-btn')).toBeVisible()
       await expectNoOverflow(page, '.qm-stop-info')

@@ -65,7 +65,7 @@ test.describe('trip finder', () => {
   test('finds the trips between two places by start time, and opens one on the map', async ({ page, server }) => {
     const { departure, arrival } = await placesOn(server)
     await openFinder(page, departure, arrival)
-    await expect(page.locator('h1')).toHaveText('Расписание транспорта')
+    await expect(page.locator('.qmr-find-heading')).toHaveText('Расписание транспорта')
     await expect(page.locator('.qmr-find-places')).toHaveText(`${departure.name}\u00a0—\u00a0${arrival.name}`)
     await expect(page.locator('.qmr-trip').first()).toBeVisible()
 
@@ -134,7 +134,7 @@ test.describe('trip finder', () => {
     await english(context)
     const { departure, arrival } = await placesOn(server)
     await openFinder(page, departure, arrival)
-    await expect(page.locator('h1')).toHaveText('Transport timetable')
+    await expect(page.locator('.qmr-find-heading')).toHaveText('Transport timetable')
     await expect(page.locator('.qmr-trip').first()).toBeVisible()
     await expectFinderAccessible(page)
     const card = page.locator('.qmr-trip .qm-route-meta').first()

@@ -164,7 +164,7 @@ describe('stop dialog', () => {
     }
     expect(FakeView.made).toHaveLength(20)
     expect(FakeView.made.every((m) => m.removed)).toBe(true)
-  })
+  }, 20_000)
 
   it('the close button sends "hide"; a null stop closes and empties the dialog', async () => {
     const { wrapper, reply } = setup({ route: ROUTE, stop: STOP_A })

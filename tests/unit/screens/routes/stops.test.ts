@@ -113,8 +113,8 @@ describe('route stops screen', () => {
     const wrapper = mount()
     await vi.waitFor(() => expect(wrapper.findAll('.qm-stop-link').length).toBeGreaterThan(0))
     expect(post.mock.calls[0][0]).toEqual({ type: 'api-call', method: 'GET', url: '/api/v1/routes/R%201?language=ru' })
-    expect(wrapper.find('h1').text()).toContain('12')
-    expect(wrapper.find('h1').text()).toContain('Вокзал — Порт')
+    expect(wrapper.find('h2.qm-route-stops-head').text()).toContain('12')
+    expect(wrapper.find('h2.qm-route-stops-head').text()).toContain('Вокзал — Порт')
     const screen = wrapper.findComponent(RouteStops).vm as unknown as { forwardStops: RoutePoint[]; backwardStops: RoutePoint[] }
     expect([names(screen.forwardStops), names(screen.backwardStops)]).toEqual([
       ['A', 'B', 'C'],
