@@ -80,6 +80,8 @@ export interface Place {
   ids?: string
   cityId?: string
   cityName?: string
+  /** metres from the user, where a list is sorted by it */
+  distance?: number
 }
 
 export interface Position {

@@ -14,8 +14,6 @@ export default {
   expand: 'Expand',
   // reliability: the retry of a failed or empty load
   retry: 'Try again',
-  // map screen
-  'map-retry': 'Load again',
   // routes list, map screen, snack-bar
   'switch-direction': 'Switch direction',
   'route-info': 'Route information',

@@ -15,8 +15,6 @@ export default {
   expand: 'Развернуть',
   // reliability: the retry of a failed or empty load
   retry: 'Повторить',
-  // map screen
-  'map-retry': 'Повторить загрузку',
   // routes list, map screen, snack-bar
   'switch-direction': 'Сменить направление',
   'route-info': 'Сведения о маршруте',

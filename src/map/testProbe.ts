@@ -10,7 +10,14 @@ export interface MapProbe {
   subscriptions(): number
   vehicles(): { id: string; lat?: number; lon?: number; heading?: number }[]
   rendered(layer: string): number
-  state(): { mode: number; direction: string; endStopsCnt: number; failed: boolean; routeFailed: boolean; vehiclesFailed: boolean }
+  state(): {
+    mode: number
+    direction: string
+    endStopsCnt: number
+    failed: boolean
+    routeFailed: boolean
+    vehiclesFailed: boolean
+  }
   /** where a position is on the page, in CSS pixels of the viewport */
   project(lon: number, lat: number): { x: number; y: number } | null
   active(): { stop: string | null; vehicle: string | null; marked: string[] }
@@ -18,7 +25,12 @@ export interface MapProbe {
 
 export function vehiclePositions(list: unknown): ReturnType<MapProbe['vehicles']> {
   if (!Array.isArray(list)) return []
-  return (list as Vehicle[]).map((v) => ({ id: v.id, lat: v.telemetry?.lat, lon: v.telemetry?.lon, heading: v.telemetry?.heading }))
+  return (list as Vehicle[]).map((v) => ({
+    id: v.id,
+    lat: v.telemetry?.lat,
+    lon: v.telemetry?.lon,
+    heading: v.telemetry?.heading,
+  }))
 }
 
 export interface ProbedScreen {

@@ -169,8 +169,9 @@ const data: Module<DataState, RootState> = {
       commit('setRoutes', sortRoutes(routes))
       return state.routes
     },
-    async fetchCarriers({ state, commit }) {
-      if (state.carriers.length) return state.carriers
+    // `refresh` asks the server although a list is kept; the kept list stays until the answer is in
+    async fetchCarriers({ state, commit }, options?: { refresh?: boolean }) {
+      if (state.carriers.length && !options?.refresh) return state.carriers
       const query = formQuery([
         ['municipality', ''],
         ['language', language(this)],
@@ -193,8 +194,8 @@ const data: Module<DataState, RootState> = {
         throw err
       }
     },
-    async fetchHeads({ state, commit }) {
-      if (state.heads.length) return state.heads
+    async fetchHeads({ state, commit }, options?: { refresh?: boolean }) {
+      if (state.heads.length && !options?.refresh) return state.heads
       const query = formQuery([
         ['municipality', ''],
         ['language', language(this)],

@@ -12,8 +12,8 @@ import type { PointsChange } from './active'
 export interface ActionTypes {
   'branding/read': [undefined, void]
   'data/fetchRoutes': [{ refresh?: boolean } | undefined, Route[]]
-  'data/fetchCarriers': [undefined, Carrier[]]
-  'data/fetchHeads': [undefined, Head[]]
+  'data/fetchCarriers': [{ refresh?: boolean } | undefined, Carrier[]]
+  'data/fetchHeads': [{ refresh?: boolean } | undefined, Head[]]
   'data/nearStop': [undefined, StopPointGroup[]]
   'geo/current': [undefined, Position]
   'geo/addr': [undefined, void]

@@ -68,7 +68,7 @@ test.describe('the permanent stop link', () => {
     const [stop] = await server.city('stopPoints')
     await countPositionRequests(page)
     await page.goto(`/#/stops/?silent=1&id=${stop.id}`)
-    await expect(page.locator('.qm-placeholder-stop')).toHaveText(stop.name)
+    await expect(page.locator('.qmr-one .qmr-stop-name')).toHaveText(stop.name)
     await server.waitForRequest(`/channel/api/v1/stops/${stop.id}/stop`)
     await expect.poll(() => position(page)).toMatchObject({ id: stop.id, name: stop.name, lat: stop.lat, lon: stop.lon })
     expect(await position(page)).not.toHaveProperty('fine')
@@ -87,8 +87,10 @@ test.describe('the permanent stop link', () => {
 
   test('to a stop that no longer exists opens the stops screen without a stop', async ({ page, server }) => {
     await page.goto('/#/stops/?silent=1&id=gone')
-    await expect(page.locator('.qm-placeholder')).toHaveText('Stops')
-    await expect(page.locator('.qm-placeholder-stop')).toHaveCount(0)
+    // the search view: no one-stop view, the find pane open
+    await expect(page.locator('.qm-find-pane.show input')).toBeVisible()
+    await expect(page.locator('.qmr-locations')).toBeVisible()
+    await expect(page.locator('.qmr-one .qmr-stop-fixed')).toHaveCount(0)
     await server.waitForRequest('/channel/api/v1/stops/gone/stop')
     await expect(page.getByRole('heading', { name: 'An error occurred' })).toHaveCount(0)
   })

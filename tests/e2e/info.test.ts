@@ -1,6 +1,7 @@
 // The carriers, supervising authorities, news item and write-us screens against the test server's city.
 import type { BrowserContext, Page } from '@playwright/test'
 import { expect, test } from './support/index.ts'
+import { pull } from './support/gestures.ts'
 import { expectAccessible } from './support/axe.ts'
 import { shellControl } from './support/shell.ts'
 
@@ -11,16 +12,6 @@ async function useLanguage(context: BrowserContext, code: 'ru' | 'en') {
 async function openFromMenu(page: Page, item: string) {
   await page.goto('/#/')
   await page.getByText(item, { exact: true }).first().click()
-}
-
-async function pull(page: Page) {
-  const box = (await page.locator('.qm-pull-refresh').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x, y + 160, { steps: 12 })
-  await page.mouse.up()
 }
 
 async function search(page: Page, text: string) {

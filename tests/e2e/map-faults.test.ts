@@ -4,9 +4,13 @@ import type { Page } from '@playwright/test'
 import type { MapProbe as Probe } from '../../src/map/testProbe.ts'
 import { MAP_LOAD_TIMEOUT_MS } from '../../src/map/mapRequests.ts'
 import { expect, test, type ConsoleLog, type Fault } from './support/index.ts'
+import { expectAccessible } from './support/axe.ts'
 
 const probe = <T>(page: Page, read: (p: Probe) => T) =>
-  page.evaluate((source) => new Function('p', `return (${source})(p)`)((window as unknown as { __qmMap?: Probe }).__qmMap), read.toString()) as Promise<T>
+  page.evaluate(
+    (source) => new Function('p', `return (${source})(p)`)((window as unknown as { __qmMap?: Probe }).__qmMap),
+    read.toString(),
+  ) as Promise<T>
 
 const WRONG_TYPES = [1, 'x', null, { id: 5, lat: 'north', lon: [] }]
 
@@ -47,7 +51,8 @@ async function routeWithVehicles(server: { city: (t: 'vehicles') => Promise<Reco
   return { id, count: list.length }
 }
 
-const routeDrawn = (page: Page) => expect.poll(() => probe(page, (p) => p?.rendered('route-layer') ?? 0), { timeout: WITHIN }).toBeGreaterThan(0)
+const routeDrawn = (page: Page) =>
+  expect.poll(() => probe(page, (p) => p?.rendered('route-layer') ?? 0), { timeout: WITHIN }).toBeGreaterThan(0)
 
 test.describe('map screen faults', () => {
   test.beforeEach(async ({ server }) => {
@@ -119,7 +124,8 @@ test.describe('map screen faults', () => {
         else if (kind === 'wrong') await expect(errorPage.or(page.locator('.qmr-routes'))).toBeVisible({ timeout: WITHIN })
         else await expect(errorPage).toBeVisible({ timeout: kind === 'hang' ? GUARD_WITHIN : WITHIN })
         await server.clearFaults()
-        await page.goto('/#/')
+        // the store keeps a list of records with ids, junk or not, until it is refreshed: a new page starts afresh
+        await page.goto(kind === 'wrong' ? 'about:blank' : '/#/')
         await page.goto(`/#/map?id=${id}`)
         await routeDrawn(page)
         await expect(errorPage).toHaveCount(0)
@@ -127,4 +133,48 @@ test.describe('map screen faults', () => {
       expect(uncaught(consoleLog)).toEqual([])
     })
   }
+
+  test('the failure states are named, fit the card and read at both widths, both languages and large fonts', async ({
+    page,
+    context,
+    server,
+  }, info) => {
+    test.setTimeout(150_000)
+    const { id } = await routeWithVehicles(server)
+    await server.fault([
+      fault(`/channel/api/v1/routes/${id}`, 'status'),
+      fault(`/channel/api/v1/routes/${id}/vehicles`, 'status'),
+    ])
+    for (const lang of ['ru', 'en']) {
+      await context.addCookies([{ name: 'i18n_redirected', value: lang, url: 'http://127.0.0.1:4310' }])
+      for (const width of [360, 1280]) {
+        for (const weakly of [false, 24, 36]) {
+          await page.setViewportSize({ width, height: 740 })
+          await page.goto('/#/')
+          await page.evaluate((w) => localStorage.setItem('settings', JSON.stringify({ weakly: w })), weakly)
+          await page.goto(`/#/map?id=${id}`)
+          await page.reload()
+          await expect(page.locator('.qm-map-error .qk-errm')).toBeVisible()
+          await expect(page.locator('.qm-vehicles-failed')).toBeVisible()
+          await expectAccessible(page, '.qm-map-error')
+          await expectAccessible(page, '.qm-vehicles-failed')
+          // the error bar stays on the screen and nothing runs out of its box, nor out of the card's failure row
+          const off = await page.evaluate(() => {
+            const all = (selector: string) =>
+              [...document.querySelectorAll(selector)].filter((el) => !el.closest('.v-progress-linear'))
+            const offScreen = all('.qm-map-error, .qm-map-error *').filter((el) => {
+              const box = el.getBoundingClientRect()
+              return box.left < -1 || box.right > window.innerWidth + 1
+            })
+            const cut = all('.qm-map-error, .qm-map-error *, .qm-vehicles-failed, .qm-vehicles-failed *').filter(
+              (el) => el.scrollWidth > el.clientWidth + 1,
+            )
+            return [...offScreen, ...cut].map((el) => el.getAttribute('class'))
+          })
+          await page.screenshot({ path: info.outputPath(`failed-${lang}-${width}-${weakly}.png`) })
+          expect(off, `${lang} ${width} px, large font ${weakly}`).toEqual([])
+        }
+      }
+    }
+  })
 })

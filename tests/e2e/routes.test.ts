@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/index.ts'
+import { pull } from './support/gestures.ts'
 
 type CityRoute = { id: string; number: string; name: string }
 
@@ -18,16 +19,6 @@ async function openRoutes(page: Page) {
 async function search(page: Page, text: string) {
   if (!(await page.locator('.qm-find-pane.show').count())) await page.locator('.qmr-search').click()
   await page.locator('.qm-find-pane input').fill(text)
-}
-
-async function pull(page: Page) {
-  const box = (await page.locator('.qm-pull-refresh').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x, y + 160, { steps: 12 })
-  await page.mouse.up()
 }
 
 test.describe('routes list', () => {

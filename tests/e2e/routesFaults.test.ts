@@ -2,6 +2,7 @@
 // request time-out, throws nothing in the page, and the list comes back once the fault is cleared.
 import type { Page } from '@playwright/test'
 import { expect, test, type Fault } from './support/index.ts'
+import { pull } from './support/gestures.ts'
 
 const ROUTES = '/channel/api/v1/routesmun'
 const LOAD_ERROR = 'При получении данных возникла проблема'
@@ -25,16 +26,6 @@ const faults: [string, Omit<Fault, 'path' | 'match'>, Shown][] = [
   ['wrong types: entries', { kind: 'json', body: [null, 5, 'x', [], { id: 7, number: 12, name: null, startTime: 'x', duration: {} }] }, 'list'],
   ['8 s slow', { kind: 'delay', ms: 8000 }, 'list'],
 ]
-
-async function pull(page: Page) {
-  const box = (await page.locator('.qm-pull-refresh').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x, y + 160, { steps: 12 })
-  await page.mouse.up()
-}
 
 test.describe('routes list under server faults', () => {
   test.use({ shell: { position: { lat: 43.5871, lon: 39.723 } } })

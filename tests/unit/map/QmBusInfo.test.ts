@@ -62,7 +62,7 @@ describe('vehicle sheet', () => {
     await wrapper.setProps({ route: { number: '7', name: 'Парк' } })
     expect(document.body.querySelector('.qm-route-name')?.textContent).toBe('Маршрут 7. Парк')
     const close = document.body.querySelector('.qm-bus-info .v-btn') as HTMLElement
-    expect(close.getAttribute('aria-label')).toBe('a11y.close')
+    expect(close.getAttribute('aria-label')).toBe('Закрыть')
     close.click()
     await flushPromises()
     expect(wrapper.emitted('hide')).toHaveLength(1)

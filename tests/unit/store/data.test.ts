@@ -331,3 +331,31 @@ describe('set and getters', () => {
     expect(store.getters['data/carriers']).toEqual([])
   })
 })
+
+describe('a refresh of a kept list', () => {
+  const carrier = (id: string) => ({ id, name: id, routes: '1 A', contracts: '' })
+  const head = (name: string) => ({ tenantName: name, value: 'Глава' })
+
+  it.each([
+    ['data/fetchCarriers', 'data/carriers', [carrier('a')], [carrier('b')]],
+    ['data/fetchHeads', 'data/heads', [head('a')], [head('b')]],
+    ['data/fetchRoutes', 'data/routes', [route('1')], [route('2')]],
+  ])('%s asks again and keeps the list until the new answer is in, or on a failure', async (action, getter, first, second) => {
+    let release: (value: unknown) => void = () => undefined
+    const { store, http } = makeStore(first, () => new Promise((resolve) => (release = resolve)), new Error('offline'))
+    const kept = await store.dispatch(action)
+    expect(await store.dispatch(action)).toBe(kept)
+    expect(http.post).toHaveBeenCalledTimes(1)
+
+    const refreshed = store.dispatch(action, { refresh: true })
+    expect(store.getters[getter]).toEqual(kept)
+    release(second)
+    await refreshed
+    expect(http.post).toHaveBeenCalledTimes(2)
+    const now = store.getters[getter]
+    expect(now).not.toEqual(kept)
+
+    await expect(store.dispatch(action, { refresh: true })).rejects.toThrow('offline')
+    expect(store.getters[getter]).toEqual(now)
+  })
+})

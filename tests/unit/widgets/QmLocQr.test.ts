@@ -31,7 +31,10 @@ describe('stop QR list', () => {
     await flushPromises()
     releaseA()
     await flushPromises()
-    expect(http.post.mock.calls.map(([d]) => d.url)).toEqual(['/api/v1/stops/a/stop?language=ru', '/api/v1/stops/b/stop?language=ru'])
+    expect(http.post.mock.calls.map(([d]) => d.url)).toEqual([
+      '/api/v1/stops/a/stop?language=ru',
+      '/api/v1/stops/b/stop?language=ru',
+    ])
     const items = wrapper.findAll('.qmr-qr')
     expect(items.map((i) => i.find('.qmr-qr-title').text())).toEqual(['102.\u00a0Остановка b', '101.\u00a0Остановка a'])
     // the test page comes from a local origin: the links take the configured public one
@@ -47,7 +50,12 @@ describe('stop QR list', () => {
 
   it('a failing or empty stop point adds no entry while the others still do; none at all says so', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const http = fakeHttp({ a: () => new Error('HTTP 500'), b: () => ({ error: 'нет' }), c: () => [], d: () => point('d', '104') })
+    const http = fakeHttp({
+      a: () => new Error('HTTP 500'),
+      b: () => ({ error: 'нет' }),
+      c: () => [],
+      d: () => point('d', '104'),
+    })
     const wrapper = show(http, { id: 'g', ids: 'a,b,c,d' })
     await flushPromises()
     expect(wrapper.findAll('.qmr-qr-title').map((t) => t.text())).toEqual(['104.\u00a0Остановка d'])

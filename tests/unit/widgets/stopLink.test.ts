@@ -16,10 +16,19 @@ describe('permanent stop link', () => {
   it('takes the configured origin where the page comes from a local origin, and the page own origin otherwise', () => {
     const configured = 'https://transport.example/'
     expect(linkOrigin(page('https://bus.example/'), configured)).toBe('https://bus.example')
-    for (const local of ['http://localhost/', 'https://localhost/', 'http://127.0.0.1:4310/', 'http://192.168.1.5:8080/', 'http://10.0.0.2/', 'http://[::1]:5173/']) {
+    for (const local of [
+      'http://localhost/',
+      'https://localhost/',
+      'http://127.0.0.1:4310/',
+      'http://192.168.1.5:8080/',
+      'http://10.0.0.2/',
+      'http://[::1]:5173/',
+    ]) {
       expect(linkOrigin(page(local), configured), local).toBe('https://transport.example')
     }
-    expect(linkOrigin({ protocol: 'capacitor:', host: 'localhost', hostname: 'localhost' }, configured)).toBe('https://transport.example')
+    expect(linkOrigin({ protocol: 'capacitor:', host: 'localhost', hostname: 'localhost' }, configured)).toBe(
+      'https://transport.example',
+    )
     // nothing configured: the page's own origin is all there is
     expect(linkOrigin(page('http://localhost:8100/'), '')).toBe('http://localhost:8100')
   })

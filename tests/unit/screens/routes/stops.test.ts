@@ -148,9 +148,12 @@ describe('route stops screen', () => {
     vm().tab = 1
     shown.value = false
     await flushPromises()
+    // each opening comes from another screen, as a route card's does
+    await router.push('/')
     await navigateWith(router, { name: 'routes-stops' }, { id: 'R3', route: { ...ROUTE, id: 'R3' } })
     shown.value = true
     await flushPromises()
+    await router.push('/')
     await navigateWith(router, { name: 'routes-stops' }, { id: 'R2', route: { ...ROUTE, id: 'R2' } })
     shown.value = false
     await flushPromises()

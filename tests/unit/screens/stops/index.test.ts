@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { KeepAlive, defineComponent, h, ref } from 'vue'
 import { bus } from '@/app/bus'
-import { handOff } from '@/app/handoff'
+import { navigateWith } from '@/app/handoff'
 import active from '@/store/active'
 import data from '@/store/data'
 import { MODES } from '@/services/utils'
@@ -56,7 +56,6 @@ const DialogStub = defineComponent({
 })
 
 function setup(http: ReturnType<typeof fakeHttp>, handed?: StopPointGroup) {
-  handOff('stops', handed ? { stop: handed } : {})
   const geo = { namespaced: true, actions: { current: async () => ({ lat: 43.58, lon: 39.72 }) } }
   const store = createStore({ modules: { data, active, geo } })
   ;(store as unknown as { $http: unknown }).$http = http
@@ -68,7 +67,7 @@ function setup(http: ReturnType<typeof fakeHttp>, handed?: StopPointGroup) {
     ],
   })
   const setDef = vi.fn()
-  const mounted = router.push('/stops').then(() =>
+  const mounted = navigateWith(router, { name: 'stops' }, handed ? { stop: handed } : {}).then(() =>
     mount(Stops, {
       global: {
         plugins: [...plugins(), store, router],
@@ -212,14 +211,75 @@ describe('stops screen', () => {
     expect(dialog.props('stop')).toBeNull()
   })
 
+  it('kept alive: shown again with another stop it shows that one, opened again without one it goes back to the search', async () => {
+    const http = fakeHttp([
+      [/\/stops\/nearest/, () => [{ id: 'n', name: 'Рядом', lat: 1, lon: 1, distance: 5, cityId: 'X', cityName: 'Икс' }]],
+      [/\/stops\/a\/routes/, () => [route('ra', 'a')]],
+      [/\/stops\/b\/routes/, () => [route('rb', 'b')]],
+      [/call=wait/, () => ({})],
+    ])
+    const geo = { namespaced: true, actions: { current: async () => ({ lat: 43.58, lon: 39.72 }) } }
+    const store = createStore({ modules: { data, active, geo } })
+    ;(store as unknown as { $http: unknown }).$http = http
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/stops', name: 'stops', component: { render: () => null } },
+        { path: '/other', name: 'other', component: { render: () => null } },
+      ],
+    })
+    await navigateWith(router, { name: 'stops' }, { stop: { id: 'a', name: 'Первая', lat: 1, lon: 1 } })
+    const shown = ref(true)
+    const Host = { setup: () => () => h(KeepAlive, null, [shown.value ? h(Stops) : h('div', 'other')]) }
+    const setDef = vi.fn()
+    const wrapper = mount(Host, {
+      global: {
+        plugins: [...plugins(), store, router],
+        provide: { http, setDef },
+        stubs: { QmStopDialog: DialogStub, QmLocaQr: true },
+      },
+    })
+    const stopNames = () => wrapper.findAll('.qmr-stop-name').map((n) => n.text())
+    await vi.waitFor(() => expect(stopNames()).toEqual(['Первая']))
+    await vi.waitFor(() => expect(wrapper.find('.qmr-route').exists()).toBe(true))
+    // the load step lasts at least 200 ms
+    await new Promise((resolve) => setTimeout(resolve, 250))
+
+    const again = async () => {
+      shown.value = false
+      await flushPromises()
+      shown.value = true
+      await flushPromises()
+    }
+    await router.push('/other')
+    await navigateWith(router, { name: 'stops' }, { stop: { id: 'b', name: 'Вторая', lat: 1, lon: 1 } })
+    await again()
+    await vi.waitFor(() => expect(stopNames()).toEqual(['Вторая']))
+    expect(setDef).toHaveBeenLastCalledWith('nosearch', true)
+    expect(wrapper.findAll('.qmr-route-num').map((c) => c.text().trim())).toEqual(['rb'])
+
+    setDef.mockClear()
+    // opened afresh, nothing handed
+    await router.push('/other')
+    await router.push('/stops')
+    await again()
+    await vi.waitFor(() => expect(wrapper.find('.qmr-near-title').exists()).toBe(true))
+    expect(wrapper.find('.qmr-locations').classes()).toContain('qmr-one')
+    expect(stopNames()).toEqual(['Рядом'])
+    expect(setDef).toHaveBeenCalledWith('mode', MODES.search)
+  })
+
   describe('search view', () => {
     it('shows the nearest stops under their heading and opens the find pane', async () => {
       const http = fakeHttp([
-        [/\/stops\/nearest/, () => [
-          { id: 'a', name: 'N', lat: 1, lon: 1, distance: 300, cityId: 'X', cityName: 'Икс' },
-          { id: 'b', name: 'N', lat: 1, lon: 1, distance: 120, cityId: 'X', cityName: 'Икс' },
-          { id: 'c', name: 'M', lat: 1, lon: 1, distance: 200, cityId: 'Y', cityName: 'Игрек' },
-        ]],
+        [
+          /\/stops\/nearest/,
+          () => [
+            { id: 'a', name: 'N', lat: 1, lon: 1, distance: 300, cityId: 'X', cityName: 'Икс' },
+            { id: 'b', name: 'N', lat: 1, lon: 1, distance: 120, cityId: 'X', cityName: 'Икс' },
+            { id: 'c', name: 'M', lat: 1, lon: 1, distance: 200, cityId: 'Y', cityName: 'Игрек' },
+          ],
+        ],
       ])
       const { setDef, mounted } = setup(http)
       const wrapper = await mounted
@@ -270,7 +330,10 @@ describe('stops screen', () => {
       let fail = true
       const http = fakeHttp([
         [/\/stops\/nearest/, () => new Error('offline')],
-        [/stoppointsgroups/, () => (fail ? { error: 'сбой' } : [{ id: 'g', name: 'Театр', lat: 1, lon: 1, cityId: 'X', cityName: 'Икс' }])],
+        [
+          /stoppointsgroups/,
+          () => (fail ? { error: 'сбой' } : [{ id: 'g', name: 'Театр', lat: 1, lon: 1, cityId: 'X', cityName: 'Икс' }]),
+        ],
       ])
       const wrapper = await setup(http).mounted
       await flushPromises()

@@ -20,15 +20,17 @@ describe('request queue', () => {
     let inFlight = 0
     let most = 0
     const done = gates.map((gate, k) =>
-      pool.run(async () => {
-        inFlight++
-        most = Math.max(most, inFlight)
-        try {
-          return await gate.promise
-        } finally {
-          inFlight--
-        }
-      }).then((value) => expect(value).toBe(k)),
+      pool
+        .run(async () => {
+          inFlight++
+          most = Math.max(most, inFlight)
+          try {
+            return await gate.promise
+          } finally {
+            inFlight--
+          }
+        })
+        .then((value) => expect(value).toBe(k)),
     )
     expect(pool.running).toBe(6)
     expect(pool.waiting).toBe(34)

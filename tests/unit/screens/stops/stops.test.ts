@@ -33,13 +33,27 @@ describe('nearest stops', () => {
   })
 
   it('keeps the ids a record brings and adds no id twice', () => {
-    const groups = nearGroups([rec('a', 'N', 'X', 10, { ids: 'a,b' }), rec('b', 'N', 'X', 12, { ids: 'a,b' }), rec('c', 'N', 'X', 15)])
+    const groups = nearGroups([
+      rec('a', 'N', 'X', 10, { ids: 'a,b' }),
+      rec('b', 'N', 'X', 12, { ids: 'a,b' }),
+      rec('c', 'N', 'X', 15),
+    ])
     expect(groups[0].stops[0].ids).toBe('a,b,c')
   })
 
   it('opens a lone locality and keeps equal distances in the answer order', () => {
     const groups = nearGroups([rec('a', 'A', 'X', 50), rec('b', 'B', 'X', 50), rec('c', 'C', 'X', 10)])
-    expect(summary(groups)).toEqual([{ id: 'X', show: true, stops: [['C', 'c', 10], ['A', 'a', 50], ['B', 'b', 50]] }])
+    expect(summary(groups)).toEqual([
+      {
+        id: 'X',
+        show: true,
+        stops: [
+          ['C', 'c', 10],
+          ['A', 'a', 50],
+          ['B', 'b', 50],
+        ],
+      },
+    ])
   })
 })
 
@@ -51,7 +65,14 @@ describe('search answers', () => {
       rec('g3', 'Аптека', 'X'),
     ])
     expect(summary(groups)).toEqual([
-      { id: 'X', show: false, stops: [['Школа', 'p1,p2', 0], ['Аптека', 'g3', 0]] },
+      {
+        id: 'X',
+        show: false,
+        stops: [
+          ['Школа', 'p1,p2', 0],
+          ['Аптека', 'g3', 0],
+        ],
+      },
       { id: 'Y', show: false, stops: [['Школа', 'g2', 0]] },
     ])
   })
