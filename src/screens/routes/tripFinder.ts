@@ -38,6 +38,8 @@ function hasError(answer: unknown): answer is { error: unknown } {
   return typeof answer === 'object' && answer !== null && 'error' in answer
 }
 
+const isTrip = (entry: unknown): boolean => typeof entry === 'object' && entry !== null && !Array.isArray(entry)
+
 /** Earliest start first; Array#sort is stable, so equal start times keep the answer's order. */
 export function byStartTime(trips: CrossRoute[]): CrossRoute[] {
   return [...trips].sort((a, b) => (Number(a.startTime) || 0) - (Number(b.startTime) || 0))
@@ -94,6 +96,7 @@ export function useTripFinder(deps: TripFinderDeps) {
     console.log('find', asked, answer)
     if (hasError(answer)) return fail(answer.error)
     if (!Array.isArray(answer)) return fail(new Error('the trip search answer is not a list'))
+    if (!answer.every(isTrip)) return fail(new Error('the trip search answer holds an entry that is no trip'))
     if (!answer.length) {
       radius.value = asked + RADIUS_STEP
       nextTick(() => {

@@ -103,6 +103,8 @@ describe('the widening search', () => {
   it.each([
     ['a failed request', new Error('HTTP 500')],
     ['an answer with error', { error: 'boom' }],
+    ['a record for the list', { trips: 5 } as unknown as unknown[]],
+    ['a list with entries that are no trips', [trip('a', 1), null, 5, 'x', []]],
   ])('%s: the error view, and the step rejects', async (_label, answer) => {
     const { finder } = setup([answer])
     await expect(finder.find()).rejects.toBeDefined()

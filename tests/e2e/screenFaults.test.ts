@@ -1,0 +1,220 @@
+// The trip finder, the fares dialog, the carriers, the authorities and a news item against a faulty server:
+// every fault ends in a message or an empty state within the screen's time-out, throws nothing in the page,
+// and the screen comes back once the fault is cleared (its retry, a pull, or opening it again).
+import type { Locator, Page } from '@playwright/test'
+import type { City, RoutePointRec } from '../server/fixtures/city.ts'
+import { FIND_TIMEOUT_MS } from '../../src/screens/routes/tripFinder.ts'
+import type { ControlClient } from '../server/client.ts'
+import { expect, test, type ConsoleLog, type Fault } from './support/index.ts'
+
+type Kind = 'status' | 'error' | 'notjson' | 'hang' | 'empty' | 'wrong' | 'slow'
+const KINDS: Kind[] = ['status', 'error', 'notjson', 'hang', 'empty', 'wrong', 'slow']
+
+// a list of which no entry is a usable record, and a record whose fields all have the wrong type
+const WRONG_TYPES = [1, 'x', null, { id: [], routeid: {}, name: 7, title: 8, routes: 5, value: 3, start: [], rub: {} }]
+
+function fault(path: string, kind: Kind): Fault {
+  const at = { path, match: 'prefix' as const }
+  switch (kind) {
+    case 'status':
+      return { ...at, kind: 'status', status: 500 }
+    case 'error':
+      return { ...at, kind: 'error', body: 'database is down' }
+    case 'notjson':
+      return { ...at, kind: 'notjson' }
+    case 'hang':
+      return { ...at, kind: 'hang' }
+    case 'empty':
+      return { ...at, kind: 'json', body: [] }
+    case 'wrong':
+      return { ...at, kind: 'json', body: WRONG_TYPES }
+    case 'slow':
+      return { ...at, kind: 'delay', ms: 8000 }
+  }
+}
+
+// the test build's time-out of requests that name none (tests/env/.env.test)
+const REQUEST_TIMEOUT_MS = 12000
+const SLOW_MS = 8000
+// room for the screen to draw after an answer or a time-out
+const DRAW_MS = 5000
+
+const uncaught = (log: ConsoleLog) => log.lines.filter((l) => l.type === 'pageerror').map((l) => l.text)
+
+type Place = { id: string; name: string; lat: number; lon: number }
+type Server = ControlClient
+
+const stopsOf = (points: RoutePointRec[]): Place[] =>
+  points.filter((p) => p.location).map((p) => ({ id: p.location!.id, name: p.name!, lat: p.lat, lon: p.lon }))
+
+async function setPlaces(page: Page, server: Server) {
+  const routes = await server.city('routes')
+  const points = await server.city('points')
+  const stops = stopsOf(points[routes[2].id])
+  await page.waitForFunction(() => typeof (window as unknown as { __qmActive?: unknown }).__qmActive === 'function')
+  // fresh records, as the home screen commits them once both places are chosen
+  await page.evaluate((places) => (window as unknown as { __qmActive: (r: unknown) => void }).__qmActive(places), {
+    departure: stops[0],
+    arrival: stops[4],
+  })
+}
+
+async function routeCard(page: Page, server: Server): Promise<Locator> {
+  const routes: City['routes'] = await server.city('routes')
+  // an odd route has a fare table, an even one a fixed fare
+  const number = routes[5].number
+  if (!(await page.locator('.qm-find-pane.show').count())) await page.locator('.qmr-search').click()
+  await page.locator('.qm-find-pane input').fill(number)
+  return page.locator('.qm-route-meta', { has: page.locator('.qm-route-num', { hasText: new RegExp(`^${number}$`) }) })
+}
+
+async function pull(page: Page) {
+  const box = (await page.locator('.qm-pull-refresh').boundingBox({ timeout: DRAW_MS }))!
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x, y + 160, { steps: 12 })
+  await page.mouse.up()
+}
+
+interface Screen {
+  name: string
+  /** the one endpoint the screen calls (prefix of path and query) */
+  path: string
+  timeoutMs: number
+  /** opens the screen; the faulty request is sent after this */
+  open(page: Page, server: Server): Promise<void>
+  /** what the screen shows when all is well */
+  shown(page: Page): Locator
+  failed(page: Page): Locator
+  empty(page: Page): Locator
+  /** the screen's way back after a failure or an empty answer */
+  recover(page: Page, server: Server, after: 'failed' | 'empty'): Promise<void>
+}
+
+const retry = (page: Page) => page.locator('.qk-errm button').click({ timeout: DRAW_MS })
+
+const screens: Screen[] = [
+  {
+    name: 'trip finder',
+    path: '/channel/api/v1/pathfinder/crossroutes1',
+    timeoutMs: FIND_TIMEOUT_MS,
+    async open(page, server) {
+      await page.goto('/#/')
+      await setPlaces(page, server)
+      await page.evaluate(() => (location.hash = '#/routes/find'))
+    },
+    shown: (page) => page.locator('.qmr-trip').first(),
+    failed: (page) => page.locator('.qmr-find .qk-errm'),
+    empty: (page) => page.locator('.qmr-find-none'),
+    async recover(page, server, after) {
+      if (after === 'failed') return retry(page)
+      // nothing found: back home, the places chosen again, and the finder opened again
+      await page.locator('.qmr-find-back').click({ timeout: DRAW_MS })
+      await expect(page).toHaveURL(/#\/$/)
+      await setPlaces(page, server)
+      await page.evaluate(() => (location.hash = '#/routes/find'))
+    },
+  },
+  {
+    name: 'fares dialog',
+    path: '/channel/api/v1/loctariff',
+    timeoutMs: 30_000,
+    async open(page, server) {
+      await page.goto('/#/routes')
+      const card = await routeCard(page, server)
+      await card.locator('.qm-route-fare').click({ timeout: DRAW_MS })
+    },
+    shown: (page) => page.locator('.qmr-tarifs .qmr-tarif-plan').first(),
+    failed: (page) => page.locator('.qmr-tarifs .qk-errm'),
+    // no segments: the dialog shows the route's fixed fare
+    empty: (page) => page.locator('.qmr-tarifs .qmr-tarif-fixed'),
+    async recover(page, server) {
+      await page.locator('.qmr-tarifs .v-toolbar button').click({ timeout: DRAW_MS })
+      await expect(page.locator('.qmr-tarifs')).toHaveCount(0)
+      await (await routeCard(page, server)).locator('.qm-route-fare').click()
+    },
+  },
+  {
+    name: 'carriers',
+    path: '/channel/api/v1/carriersmun',
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    open: async (page) => void (await page.goto('/#/carriers')),
+    shown: (page) => page.locator('.qmr-carrier').first(),
+    failed: (page) => page.locator('.qmr-carriers .qk-errm'),
+    empty: (page) => page.locator('.qmr-carriers-empty'),
+    recover: (page) => pull(page),
+  },
+  {
+    name: 'authorities',
+    path: '/channel/api/v1/attr',
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    open: async (page) => void (await page.goto('/#/heads')),
+    shown: (page) => page.locator('.qmr-head').first(),
+    failed: (page) => page.locator('.qmr-heads .qk-errm'),
+    empty: (page) => page.locator('.qmr-heads-empty'),
+    recover: (page) => pull(page),
+  },
+  {
+    name: 'news item',
+    path: '/channel/api/v1/news',
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    async open(page, server) {
+      const news = await server.city('news')
+      await page.goto(`/#/news/${encodeURIComponent(String(news[0].id))}`)
+    },
+    shown: (page) => page.locator('.qmr-news__title'),
+    failed: (page) => page.locator('.qmr-news .qk-errm'),
+    // an item the list does not hold is a message too
+    empty: (page) => page.locator('.qmr-news .qk-errm'),
+    recover: (page) => retry(page),
+  },
+]
+
+const skeletons = (page: Page) => page.locator('.v-skeleton-loader')
+
+for (const screen of screens) {
+  test.describe(`${screen.name} under server faults`, () => {
+    test.setTimeout(60_000)
+
+    for (const kind of KINDS) {
+      test(`${kind}`, async ({ page, server, consoleLog }) => {
+        await server.fault(fault(screen.path, kind))
+        // no answer: the page's clock is moved past the time-out instead of waiting for it
+        if (kind === 'hang') await page.clock.install()
+        const opened = Date.now()
+        await screen.open(page, server)
+
+        if (kind === 'slow') {
+          await expect(screen.shown(page)).toBeVisible({ timeout: SLOW_MS + DRAW_MS })
+          expect(Date.now() - opened).toBeGreaterThan(SLOW_MS - 500)
+          expect(uncaught(consoleLog)).toEqual([])
+          return
+        }
+
+        if (kind === 'hang') {
+          await server.waitForRequest(screen.path)
+          await page.waitForTimeout(300)
+          await expect(screen.failed(page)).toHaveCount(0)
+          await page.clock.fastForward(screen.timeoutMs - 1000)
+          await expect(screen.failed(page)).toHaveCount(0)
+          await page.clock.fastForward(2000)
+        }
+        const after = kind === 'empty' ? 'empty' : 'failed'
+        const state = after === 'empty' ? screen.empty(page) : screen.failed(page)
+        // an empty trip search widens its radius three times before it gives up
+        await expect(state).toBeVisible({ timeout: DRAW_MS })
+        await expect(skeletons(page)).toHaveCount(0)
+        if (kind !== 'hang') expect(Date.now() - opened).toBeLessThan(screen.timeoutMs)
+        expect(uncaught(consoleLog)).toEqual([])
+
+        await server.clearFaults()
+        await screen.recover(page, server, after)
+        await expect(screen.shown(page)).toBeVisible({ timeout: DRAW_MS })
+        await expect(screen.failed(page)).toHaveCount(0)
+        expect(uncaught(consoleLog)).toEqual([])
+      })
+    }
+  })
+}
