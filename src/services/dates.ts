@@ -10,8 +10,7 @@ function toDate(date: unknown): Date {
   else if (typeof date === 'string') {
     d = parseISO(date)
     if (!isValid(d)) d = new Date(date)
-  }
-  else d = new Date(NaN)
+  } else d = new Date(NaN)
   return isValid(d) ? d : new Date()
 }
 
