@@ -9,7 +9,7 @@ const imageClass = (load: () => Promise<unknown>): Loader => () => load().then((
 // null: not written yet, so nothing is registered under its names.
 const lazy: Record<string, Loader | null> = {
   QmMapPick: () => import('@/map/QmMapPick.vue'),
-  QmAddrInput: () => import('@/map/QmAddrInput.vue'),
+  QmAddrInput: () => import('@/map/QmAddrField.vue'),
   QmBusInfo: () => import('@/map/QmBusInfo.vue'),
   QmFindPane: () => import('@/layouts/QmFindPane.vue'),
   QmLocaQr: () => import('@/widgets/QmLocQr.vue'),

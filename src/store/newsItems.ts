@@ -1,7 +1,7 @@
 // What the news module adds to each item; loaded with the first news, not with the first screen.
 import { env } from '@/app/env'
 import { safeMarkup } from '@/services/markup'
-import { formatDate } from '@/services/utils'
+import { formatDate } from '@/services/dates'
 import type { NewsItem } from '@/types'
 import placeholder from '@/styles/imgs/news.svg?url'
 

@@ -7,13 +7,13 @@ import {
   NULL_ID,
   TERMINAL_POINT_TYPE,
   b64ToUtf8,
-  formatDate,
   isEmpty,
   short,
   tod,
   tzOffsetMs,
   utf8ToB64,
 } from '@/services/utils'
+import { formatDate } from '@/services/dates'
 
 describe('constants', () => {
   it('hold the shared values', () => {

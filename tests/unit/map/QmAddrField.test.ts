@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createStore } from 'vuex'
+import { VAutocomplete, VTextField } from 'vuetify/components'
+import QmAddrField from '@/map/QmAddrField.vue'
+import { FIXED_PLACES, SEARCH_WAIT_MS } from '@/map/place'
+import type { Place } from '@/types'
+import { plugins } from '../widgets/support'
+
+const stop: Place = { id: 's1', name: 'Мира 2', lat: 1, lon: 2 } as Place
+
+function mountField(value: Place | null) {
+  const store = createStore({
+    modules: {
+      geo: {
+        namespaced: true,
+        state: () => ({ ll: { fine: true, lat: 43.58, lon: 39.72 } }),
+        getters: { city: () => 'Лорван', distance: () => () => 0 },
+      },
+    },
+  })
+  const http = { post: vi.fn(async () => [{ id: 'g', name: 'Гагарина', lat: 1, lon: 1 }]) }
+  const wrapper = mount(QmAddrField, {
+    props: { label: 'отправление', value },
+    attachTo: document.body,
+    global: { plugins: [...plugins('ru'), store], provide: { http } },
+  })
+  return { wrapper, http }
+}
+
+beforeEach(() => {
+  // the opened list places itself by the visual viewport, which happy-dom lacks
+  vi.stubGlobal(
+    'visualViewport',
+    Object.assign(new EventTarget(), { width: 360, height: 740, scale: 1, offsetLeft: 0, offsetTop: 0 }),
+  )
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  FIXED_PLACES.splice(2)
+  document.body.innerHTML = ''
+})
+
+describe('place input before first use', () => {
+  it('draws a plain field with the value, then on focus the search takes its place, focused, with the text typed meanwhile', async () => {
+    const { wrapper, http } = mountField(stop)
+    expect(wrapper.findComponent(VAutocomplete).exists()).toBe(false)
+    const light = wrapper.find('input')
+    expect((light.element as HTMLInputElement).value).toBe('Мира 2')
+    ;(light.element as HTMLInputElement).focus()
+    await light.setValue('Гага')
+    // the search part loads on the first focus
+    await vi.waitFor(() => expect(wrapper.findComponent(VAutocomplete).exists()).toBe(true))
+    await flushPromises()
+    expect(wrapper.findComponent(VTextField).exists()).toBe(true)
+    expect(wrapper.findAll('input')).toHaveLength(1)
+    const real = wrapper.find('input').element as HTMLInputElement
+    expect(document.activeElement).toBe(real)
+    expect(real.value).toBe('Гага')
+    // the text typed before the search loaded is searched for
+    await new Promise((resolve) => setTimeout(resolve, SEARCH_WAIT_MS + 50))
+    await flushPromises()
+    expect(http.post).toHaveBeenCalledTimes(1)
+    expect(JSON.stringify(http.post.mock.calls[0])).toContain(encodeURIComponent('Гага'))
+  })
+
+  it('the search made later shows the value set before, unsent, and sends later choices', async () => {
+    const { wrapper } = mountField(null)
+    await wrapper.setProps({ value: stop })
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('Мира 2')
+    await wrapper.find('input').trigger('pointerdown')
+    await vi.waitFor(() => expect(wrapper.findComponent(VAutocomplete).exists()).toBe(true))
+    const auto = wrapper.findComponent(VAutocomplete)
+    expect((auto.props('modelValue') as Place).id).toBe('s1')
+    expect(wrapper.emitted('change')).toBeUndefined()
+    auto.vm.$emit('update:modelValue', FIXED_PLACES[1])
+    await flushPromises()
+    expect(wrapper.emitted('change')?.[0]).toEqual([FIXED_PLACES[1]])
+  })
+})
