@@ -26,7 +26,9 @@ export default defineConfig(({ command, mode }) => ({
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       // the store and the router hook into the browser's devtools at run time; builds never use them
-      ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./scripts/vite/noDevtools.ts', import.meta.url)) } : {}),
+      ...(command === 'build'
+        ? { '@vue/devtools-api': fileURLToPath(new URL('./scripts/vite/noDevtools.ts', import.meta.url)) }
+        : {}),
     },
   },
   // Messages are looked up with the Composition API only, by t(); no template places the i18n components;

@@ -5,7 +5,11 @@ import vuetify from 'vite-plugin-vuetify'
 import { mdiIconsPlugin } from './scripts/vite/mdiIcons'
 
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true }), mdiIconsPlugin({ sourceDir: 'src', aliasFile: 'node_modules/vuetify/lib/iconsets/mdi.js' })],
+  plugins: [
+    vue(),
+    vuetify({ autoImport: true }),
+    mdiIconsPlugin({ sourceDir: 'src', aliasFile: 'node_modules/vuetify/lib/iconsets/mdi.js' }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envDir: 'tests/env',
   mode: 'test',

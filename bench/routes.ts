@@ -116,9 +116,18 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const out = mkdtempSync(join(tmpdir(), 'bench-routes-'))
 console.log('building the test build …')
-execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', out, '--emptyOutDir'], { stdio: 'ignore', env: { ...process.env, ...BUILD_ENV } })
+execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', out, '--emptyOutDir'], {
+  stdio: 'ignore',
+  env: { ...process.env, ...BUILD_ENV },
+})
 
-const server = await startServer({ port: PORT, httpsPort: PORT + 1, staticDir: out, cityOptions: { routes: ROUTES }, verbose: false })
+const server = await startServer({
+  port: PORT,
+  httpsPort: PORT + 1,
+  staticDir: out,
+  cityOptions: { routes: ROUTES },
+  verbose: false,
+})
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: ['--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--ignore-certificate-errors'],
@@ -173,7 +182,8 @@ try {
     }
     await context.close()
   }
-  const line = (label: string, xs: number[]) => console.log(`${label.padEnd(52)} median ${fmt(median(xs))}   (${xs.map(fmt).join(',')})`)
+  const line = (label: string, xs: number[]) =>
+    console.log(`${label.padEnd(52)} median ${fmt(median(xs))}   (${xs.map(fmt).join(',')})`)
   line('fresh page at "#/routes" → list drawn', cold)
   line('  of which: page start-up until the placeholders', shell)
   line('from the home screen to "#/routes" → list drawn', inApp)

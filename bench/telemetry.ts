@@ -27,7 +27,9 @@ const BUILD_ENV = {
   VITE_SERVER_URL: `http://127.0.0.1:${PORT}`,
   VITE_API_URL: `http://127.0.0.1:${PORT}/channel`,
   VITE_NATS_SERVERS: `ws://127.0.0.1:${NATS.ws}`,
-  VITE_MAP_ACCOUNTS: JSON.stringify([{ token: 'pk.eyJ1IjoiYmVuY2giLCJhIjoiYmVuY2gifQ.YmVuY2hiZW5jaGJlbmNo', style: `http://127.0.0.1:${PORT}/ext/map/style.json` }]),
+  VITE_MAP_ACCOUNTS: JSON.stringify([
+    { token: 'pk.eyJ1IjoiYmVuY2giLCJhIjoiYmVuY2gifQ.YmVuY2hiZW5jaGJlbmNo', style: `http://127.0.0.1:${PORT}/ext/map/style.json` },
+  ]),
   VITE_IP_URL: `http://127.0.0.1:${PORT}/ext/ip/`,
   VITE_GEOCODER_URL: `http://127.0.0.1:${PORT}/ext/geocoder/`,
   VITE_YM_SCRIPT: `http://127.0.0.1:${PORT}/ext/metrika/tag.js`,
@@ -35,7 +37,10 @@ const BUILD_ENV = {
 
 const out = mkdtempSync(join(tmpdir(), 'bench-telemetry-'))
 console.log('building the test build …')
-execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', out, '--emptyOutDir'], { stdio: 'ignore', env: { ...process.env, ...BUILD_ENV } })
+execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', out, '--emptyOutDir'], {
+  stdio: 'ignore',
+  env: { ...process.env, ...BUILD_ENV },
+})
 
 const server = await startServer({
   port: PORT,

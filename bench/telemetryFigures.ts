@@ -12,7 +12,11 @@ interface TraceEvent {
 
 /** Busy time, longest task and tasks over 50 ms of the page's main thread (the busiest "CrRendererMain"). */
 export function mainThreadTasks(events: TraceEvent[]): { busyMs: number; longestMs: number; over50: number } {
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
   const byThread = new Map<string, [number, number][]>()
   for (const e of events) {
     const key = `${e.pid}:${e.tid}`
@@ -32,13 +36,20 @@ export function mainThreadTasks(events: TraceEvent[]): { busyMs: number; longest
       else merged.push([start, end])
     }
     const lengths = merged.map(([s, e]) => (e - s) / 1000)
-    const figures = { busyMs: lengths.reduce((a, b) => a + b, 0), longestMs: Math.max(0, ...lengths), over50: lengths.filter((l) => l > 50).length }
+    const figures = {
+      busyMs: lengths.reduce((a, b) => a + b, 0),
+      longestMs: Math.max(0, ...lengths),
+      over50: lengths.filter((l) => l > 50).length,
+    }
     if (figures.busyMs > best.busyMs) best = figures
   }
   return best
 }
 
 /** Subscriptions of every connection but the named one (the telemetry feed's own). */
-export function connzSubscriptions(connz: { connections?: { name?: string; subscriptions?: number }[] }, skipName: string): number {
+export function connzSubscriptions(
+  connz: { connections?: { name?: string; subscriptions?: number }[] },
+  skipName: string,
+): number {
   return (connz.connections ?? []).filter((c) => c.name !== skipName).reduce((n, c) => n + (c.subscriptions ?? 0), 0)
 }

@@ -45,7 +45,14 @@ export function utilitySubsetPlugin(options: { sourceDirs: string[] }): Plugin {
       if (!id.replace(/\?.*$/, '').endsWith('vuetify/lib/styles/main.css')) return null
       const texts = options.sourceDirs.flatMap((dir) => sourceFiles(dir, SOURCE)).map((file) => readFileSync(file, 'utf8'))
       const own = sourceFiles(options.sourceDirs[0], SOURCE).map((file) => readFileSync(file, 'utf8'))
-      return { code: subsetUtilities(code, words(texts), own.some((text) => GRID_IN_USE.test(text))), map: null }
+      return {
+        code: subsetUtilities(
+          code,
+          words(texts),
+          own.some((text) => GRID_IN_USE.test(text)),
+        ),
+        map: null,
+      }
     },
   }
 }

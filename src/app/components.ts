@@ -3,7 +3,10 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
 type Loader = () => Promise<{ default: Component }>
 
 // The two map images are classes, not views: they are registered like the rest and placed by no screen.
-const imageClass = (load: () => Promise<unknown>): Loader => () => load().then((image) => ({ default: image as Component }))
+const imageClass =
+  (load: () => Promise<unknown>): Loader =>
+  () =>
+    load().then((image) => ({ default: image as Component }))
 
 // None of them is on the first screen, so each loads separately, when first placed.
 // null: not written yet, so nothing is registered under its names.

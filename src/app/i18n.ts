@@ -30,7 +30,10 @@ const tables: Record<LocaleEntry['code'], () => Promise<[{ default: () => Table 
  * Our texts have no placeholders, plurals or links, so each shows as written, the missing-message
  * handler's too; this lets the build leave the library's message compiler out.
  */
-export const plainText: MessageCompiler = (source, { key }) => () => (typeof source === 'string' ? source : key)
+export const plainText: MessageCompiler =
+  (source, { key }) =>
+  () =>
+    typeof source === 'string' ? source : key
 
 // No fallback language: a key missing from the current table goes to the missing-message handler.
 export const i18n = createI18n({

@@ -16,7 +16,14 @@ export { backwardColor, forwardColor }
 export type TapKind = 'stop' | 'vehicle'
 export type TapHandler = (kind: TapKind, value: unknown) => void
 
-const ICON_FILES = ['bus-stop.svg', 'bus-stop-forward.svg', 'bus-stop-backward.svg', 'arrow-forward.svg', 'arrow-backward.svg', 'flag-red.png']
+const ICON_FILES = [
+  'bus-stop.svg',
+  'bus-stop-forward.svg',
+  'bus-stop-backward.svg',
+  'arrow-forward.svg',
+  'arrow-backward.svg',
+  'flag-red.png',
+]
 const FONTS = ['DIN Offc Pro Medium', 'Arial Unicode MS Bold']
 
 // One account for the whole run, drawn when the map code is first loaded.
@@ -214,10 +221,16 @@ export class TransportMap {
           image.onload = () => map.addImage(file.slice(0, -4), image)
           image.src = iconUrl('./' + file)
         }
-        for (const [name, src] of [['qmr-bus', busPicture], ['qmr-bus-ico', busBadge]]) {
+        for (const [name, src] of [
+          ['qmr-bus', busPicture],
+          ['qmr-bus-ico', busBadge],
+        ]) {
           const image = new Image()
           image.src = src
-          image.decode().then(() => map.addImage(name, image), () => undefined)
+          image.decode().then(
+            () => map.addImage(name, image),
+            () => undefined,
+          )
         }
         setTimeout(resolve, 100)
       })

@@ -7,9 +7,25 @@ import type { Place, StopPointGroup } from '@/types'
 export const SEARCH_WAIT_MS = 777
 
 /** The own position; one record shared by every input. */
-export const MY_LOCATION_PLACE: Place = reactive({ id: NULL_ID, cityId: 'my', cityName: '', distance: 0, lat: 0, lon: 0, name: '' })
+export const MY_LOCATION_PLACE: Place = reactive({
+  id: NULL_ID,
+  cityId: 'my',
+  cityName: '',
+  distance: 0,
+  lat: 0,
+  lon: 0,
+  name: '',
+})
 /** The entry that asks for a point on the map. */
-export const PICK_ON_MAP_PLACE: Place = reactive({ id: 'map', cityId: 'onmap', cityName: '', distance: 0.000001, lat: 0, lon: 0, name: '' })
+export const PICK_ON_MAP_PLACE: Place = reactive({
+  id: 'map',
+  cityId: 'onmap',
+  cityName: '',
+  distance: 0.000001,
+  lat: 0,
+  lon: 0,
+  name: '',
+})
 
 /** The list every input offers while nothing is typed; a handed place joins it for all of them. */
 export const FIXED_PLACES: Place[] = reactive([MY_LOCATION_PLACE, PICK_ON_MAP_PLACE])

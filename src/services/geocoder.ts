@@ -89,9 +89,7 @@ export function distance(from: GeoPoint | null | undefined, to: GeoPoint | null 
   do {
     const sinLambda = Math.sin(lambda)
     const cosLambda = Math.cos(lambda)
-    sinSigma = Math.sqrt(
-      (cosU2 * sinLambda) ** 2 + (cosU1 * sinU2 - sinU1 * cosU2 * cosLambda) ** 2,
-    )
+    sinSigma = Math.sqrt((cosU2 * sinLambda) ** 2 + (cosU1 * sinU2 - sinU1 * cosU2 * cosLambda) ** 2)
     if (sinSigma === 0) return 0
     cosSigma = sinU1 * sinU2 + cosU1 * cosU2 * cosLambda
     sigma = Math.atan2(sinSigma, cosSigma)
@@ -103,9 +101,7 @@ export function distance(from: GeoPoint | null | undefined, to: GeoPoint | null 
     const C = (f / 16) * cosSqAlpha * (4 + f * (4 - 3 * cosSqAlpha))
     previous = lambda
     lambda =
-      L +
-      (1 - C) * f * sinAlpha *
-        (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM)))
+      L + (1 - C) * f * sinAlpha * (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM)))
     steps += 1
   } while (Math.abs(lambda - previous) > 1e-12 && steps < 100)
   if (Math.abs(lambda - previous) > 1e-12) return NaN
@@ -114,7 +110,8 @@ export function distance(from: GeoPoint | null | undefined, to: GeoPoint | null 
   const A = 1 + (uSq / 16384) * (4096 + uSq * (-768 + uSq * (320 - 175 * uSq)))
   const B = (uSq / 1024) * (256 + uSq * (-128 + uSq * (74 - 47 * uSq)))
   const deltaSigma =
-    B * sinSigma *
+    B *
+    sinSigma *
     (cos2SigmaM +
       (B / 4) *
         (cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM) -

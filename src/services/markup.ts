@@ -3,8 +3,15 @@ import createDOMPurify from 'dompurify'
 // Server markup is shown only through an allow-list: links that call, mail or open a web page, and no
 // script, style or handler. A contact line keeps inline text only; a news body also its blocks and pictures.
 const INLINE = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'br', 'span']
-const ARTICLE = [...INLINE, 'p', 'div', 'blockquote', 'ul', 'ol', 'li', 'h2', 'h3', 'h4', 'h5', 'h6']
-  .concat(['table', 'thead', 'tbody', 'tr', 'th', 'td', 'img'])
+const ARTICLE = [...INLINE, 'p', 'div', 'blockquote', 'ul', 'ol', 'li', 'h2', 'h3', 'h4', 'h5', 'h6'].concat([
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'img',
+])
 const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan']
 const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i
 const OUTSIDE = /^https?:/i

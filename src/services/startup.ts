@@ -99,7 +99,10 @@ function nextWeakly(current: unknown): false | 24 | 36 {
 function kitFor(theme: ThemeInstance | undefined) {
   if (!theme) return createVuetify()
   const themes = Object.fromEntries(
-    Object.entries(theme.themes.value).map(([name, t]) => [name, { dark: t.dark, colors: { ...t.colors }, variables: { ...t.variables } }]),
+    Object.entries(theme.themes.value).map(([name, t]) => [
+      name,
+      { dark: t.dark, colors: { ...t.colors }, variables: { ...t.variables } },
+    ]),
   )
   return createVuetify({ theme: { defaultTheme: theme.global.name.value, themes } })
 }

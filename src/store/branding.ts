@@ -41,10 +41,12 @@ const branding: Module<BrandingState, RootState> = {
   },
   getters: {
     // Keys are flat dotted texts, not paths into nested records.
-    get: (state) => (key: string): string => {
-      const value: unknown = state.branding[key]
-      return typeof value === 'string' ? value : ''
-    },
+    get:
+      (state) =>
+      (key: string): string => {
+        const value: unknown = state.branding[key]
+        return typeof value === 'string' ? value : ''
+      },
   },
 }
 

@@ -65,7 +65,9 @@ function formQuery(pairs: [string, string | number][]): string {
 // An entry that cannot be a route (null, a number, a record without an id) is left out.
 function isRoute(entry: unknown): boolean {
   const id = (entry as { id?: unknown } | null)?.id
-  return typeof entry === 'object' && entry !== null && !Array.isArray(entry) && (typeof id === 'string' || typeof id === 'number')
+  return (
+    typeof entry === 'object' && entry !== null && !Array.isArray(entry) && (typeof id === 'string' || typeof id === 'number')
+  )
 }
 
 export function routeNum(number: unknown): number {
@@ -83,7 +85,9 @@ export function splitList(text: string | null | undefined): string[] {
 }
 
 export function parseHead(row: AttrRow): Head {
-  const lines = String(row.value ?? '').split('\n').filter((line) => line !== '')
+  const lines = String(row.value ?? '')
+    .split('\n')
+    .filter((line) => line !== '')
   const head: Head = { title: row.tenantName, head: lines[0], addresses: [], phoneNumbers: [], faxes: [], emails: [], sites: [] }
   for (const line of lines.slice(1)) {
     const found = HEAD_MARKERS.find(([marker]) => line.includes(marker))
@@ -160,7 +164,11 @@ const data: Module<DataState, RootState> = {
       if (hasError(answer)) throw answerFailure(answer)
       if (!Array.isArray(answer)) throw new Error('the routes answer is not a list')
       // a thousand routes: the favourites are read once, not through the reactive list per route
-      const starred = new Set(toRaw(state.favs).filter((f) => f.type === 'route').map((f) => f.id))
+      const starred = new Set(
+        toRaw(state.favs)
+          .filter((f) => f.type === 'route')
+          .map((f) => f.id),
+      )
       const routes = (answer.filter(isRoute) as Route[]).map((route) => ({
         ...route,
         fav: starred.has(route.id),

@@ -71,7 +71,13 @@ export function useCardLabels(): ComputedRef<CardLabels> {
   const i18n = useI18n()
   let labels = shared.get(i18n)
   if (!labels) {
-    labels = computed(() => ({ h: i18n.t('h'), min: i18n.t('min'), remind: i18n.t('remind'), onMap: i18n.t('on-map'), schedule: i18n.t('schedule') }))
+    labels = computed(() => ({
+      h: i18n.t('h'),
+      min: i18n.t('min'),
+      remind: i18n.t('remind'),
+      onMap: i18n.t('on-map'),
+      schedule: i18n.t('schedule'),
+    }))
     shared.set(i18n, labels)
   }
   return labels

@@ -26,7 +26,10 @@ function snackContrast(page: Page): Promise<number> {
     const [r, g, b, a = 1] = rgba(getComputedStyle(document.querySelector('.qk-app-snackbar__text')!).color)
     const text = [r, g, b].map((c, i) => c * a + bar[i] * (1 - a))
     const lum = (c: number[]) =>
-      c.map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0)
+      c
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0)
     const [hi, lo] = [lum(text), lum(bar)].sort((x, y) => y - x)
     return (hi + 0.05) / (lo + 0.05)
   })
@@ -149,7 +152,13 @@ test.describe('accessibility', () => {
     await expect(input).toBeFocused()
     await page.keyboard.press('Shift+Tab')
     // before the field: nothing of the bar
-    expect(await page.evaluate(() => document.activeElement?.closest('.qmr-app-bar .v-toolbar__content') !== null && !document.activeElement?.closest('.qm-find-pane'))).toBe(false)
+    expect(
+      await page.evaluate(
+        () =>
+          document.activeElement?.closest('.qmr-app-bar .v-toolbar__content') !== null &&
+          !document.activeElement?.closest('.qm-find-pane'),
+      ),
+    ).toBe(false)
 
     await input.focus()
     await page.keyboard.press('Escape')
@@ -186,7 +195,9 @@ test.describe('accessibility', () => {
     await expect(main).toHaveAttribute('href', /#\/map\?id=/)
     // no control inside another
     expect(await card.locator('a button, button button, a a, button a').count()).toBe(0)
-    const stops = await card.evaluate((el) => Array.from(el.querySelectorAll('a, button')).filter((c) => (c as HTMLElement).tabIndex >= 0).length)
+    const stops = await card.evaluate(
+      (el) => Array.from(el.querySelectorAll('a, button')).filter((c) => (c as HTMLElement).tabIndex >= 0).length,
+    )
     expect(stops).toBeLessThan(6)
 
     // Tab from the link walks the card's own buttons; each shows where the focus is

@@ -81,7 +81,10 @@ test.describe('the screen table in the built page', () => {
 test.describe('languages', () => {
   test.use({ shell: { position: { lat: 43.5871, lon: 39.723 } } })
 
-  test('a start writes the cookie for a year; a lost cookie lets the browser language switch the texts', async ({ page, context }) => {
+  test('a start writes the cookie for a year; a lost cookie lets the browser language switch the texts', async ({
+    page,
+    context,
+  }) => {
     // the browser's preferred languages, changeable while the page runs
     await page.addInitScript(() => {
       const w = window as unknown as { __languages: string[] }

@@ -7,7 +7,9 @@ const AT = { latitude: 43.6012, longitude: 39.7311 }
 /** The store's current position, read from the mounted application. */
 function position(page: Page): Promise<Record<string, unknown> | null> {
   return page.evaluate(() => {
-    type Mounted = { __vue_app__?: { config: { globalProperties: { $store?: { state: { geo?: { ll: Record<string, unknown> } } } } } } }
+    type Mounted = {
+      __vue_app__?: { config: { globalProperties: { $store?: { state: { geo?: { ll: Record<string, unknown> } } } } } }
+    }
     const app = (document.querySelector('#app') as (Element & Mounted) | null)?.__vue_app__
     return app?.config.globalProperties.$store?.state.geo?.ll ?? null
   })
@@ -52,9 +54,7 @@ test.describe('position with geolocation denied', () => {
     const ip = await server.waitForRequest('/ext/ip/check')
     expect(ip.query).toEqual({ access_key: 'test-ip-key' })
     const city = await server.city()
-    await expect
-      .poll(() => position(page))
-      .toEqual({ fine: false, lat: city.center.lat + 0.0046, lon: city.center.lon + 0.0061 })
+    await expect.poll(() => position(page)).toEqual({ fine: false, lat: city.center.lat + 0.0046, lon: city.center.lon + 0.0061 })
     await page.waitForTimeout(5000)
     await expect(page.getByText(WARNING)).toHaveCount(0)
     await expect(page.locator('.qk-app-snackbar').getByText(WARNING)).toBeVisible({ timeout: 5000 })

@@ -13,7 +13,9 @@ type TestWindow = Window & { testStore: PageStore; __xss?: unknown }
 async function open(page: Page, path = '/'): Promise<void> {
   await page.goto('/#' + path)
   await page.waitForFunction(() => {
-    const host = document.querySelector('#app') as { __vue_app__?: { config: { globalProperties: { $store?: PageStore } } } } | null
+    const host = document.querySelector('#app') as {
+      __vue_app__?: { config: { globalProperties: { $store?: PageStore } } }
+    } | null
     const store = host?.__vue_app__?.config.globalProperties.$store
     if (!store) return false
     ;(window as unknown as TestWindow).testStore = store
@@ -22,7 +24,8 @@ async function open(page: Page, path = '/'): Promise<void> {
 }
 
 const active = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).testStore.state.active)
-const requests = async (server: { requests(path: string): Promise<unknown[]> }, path: string) => (await server.requests(path)).length
+const requests = async (server: { requests(path: string): Promise<unknown[]> }, path: string) =>
+  (await server.requests(path)).length
 
 async function chooseByName(page: Page, field: string, text: string, name: string) {
   const input = page.locator(`${field} input`)
@@ -148,10 +151,13 @@ test.describe('home screen', () => {
       const stop = stops[0]
       await page.addInitScript(
         ([r, s, lang]) => {
-          localStorage.setItem('favorites', JSON.stringify([
-            { id: r.id, type: 'route', name: r.name, number: r.number },
-            { id: s.id, type: 'stop', name: s.name },
-          ]))
+          localStorage.setItem(
+            'favorites',
+            JSON.stringify([
+              { id: r.id, type: 'route', name: r.name, number: r.number },
+              { id: s.id, type: 'stop', name: s.name },
+            ]),
+          )
           document.cookie = `i18n_redirected=${lang}; path=/`
         },
         [route, stop, language] as const,
@@ -191,11 +197,14 @@ test.describe('home screen', () => {
       body: [
         { ...first, id: 7, title: '<script>window.__xss=1</script><img src=x onerror="window.__xss=2">', text: '<p>a</p>' },
         {
-          id: 'm', title: 'm', regDt: first.regDt,
-          text: '<a href="https://x.example/a" target="_top">w</a><a href="javascript:window.__xss=3">j</a><a href="mailto:a@b.c">m</a>'
-            + '<a href="tel:+7">t</a><a href="data:text/html,x">d</a><script>window.__xss=4</script><img src=x onerror="window.__xss=5">'
-            + '<iframe src="https://x.example"></iframe><p style="color:red" onclick="window.__xss=6">s</p>'
-            + '<img src="https://x.example/p.png"/onerror="window.__xss=7"><p>turn on=off</p>',
+          id: 'm',
+          title: 'm',
+          regDt: first.regDt,
+          text:
+            '<a href="https://x.example/a" target="_top">w</a><a href="javascript:window.__xss=3">j</a><a href="mailto:a@b.c">m</a>' +
+            '<a href="tel:+7">t</a><a href="data:text/html,x">d</a><script>window.__xss=4</script><img src=x onerror="window.__xss=5">' +
+            '<iframe src="https://x.example"></iframe><p style="color:red" onclick="window.__xss=6">s</p>' +
+            '<img src="https://x.example/p.png"/onerror="window.__xss=7"><p>turn on=off</p>',
         },
       ],
     })
@@ -209,8 +218,8 @@ test.describe('home screen', () => {
     })
     expect(text.seven).toBe(7)
     expect(text.text).toBe(
-      '<a href="https://x.example/a" target="_blank" rel="noopener">w</a><a>j</a><a href="mailto:a@b.c">m</a>'
-        + '<a href="tel:+7">t</a><a>d</a><img alt=""><p>s</p><img src="https://x.example/p.png" alt=""><p>turn on=off</p>',
+      '<a href="https://x.example/a" target="_blank" rel="noopener">w</a><a>j</a><a href="mailto:a@b.c">m</a>' +
+        '<a href="tel:+7">t</a><a>d</a><img alt=""><p>s</p><img src="https://x.example/p.png" alt=""><p>turn on=off</p>',
     )
     // not even a blocked handler: the page's script policy reports nothing
     expect(consoleLog.errors.filter((e) => /Content Security Policy/.test(e))).toEqual([])

@@ -21,7 +21,10 @@ async function withLongRoutes(page: Page) {
 }
 
 async function openRoutes(page: Page, mode: 'list' | 'cards') {
-  await page.addInitScript((m) => localStorage.setItem('quilmar-routes-view', JSON.stringify({ dispMode: m === 'cards' ? 2 : 1 })), mode)
+  await page.addInitScript(
+    (m) => localStorage.setItem('quilmar-routes-view', JSON.stringify({ dispMode: m === 'cards' ? 2 : 1 })),
+    mode,
+  )
   await page.goto('/#/routes')
   await expect(page.locator('.qm-route-meta').first()).toBeVisible()
 }
@@ -72,7 +75,8 @@ for (const size of [24, 36] as const) {
         await page.locator('.qmr-disp button').nth(1).click()
         await expect(page.locator('.qm-route-meta.card').first()).toBeVisible()
         await expectNoOverflow(page, '.qm-route-meta.card')
-        for (const { number } of LONG.slice(0, 2)) await expect(page.locator('.card .num', { hasText: new RegExp(`^${number}$`) }).first()).toBeVisible()
+        for (const { number } of LONG.slice(0, 2))
+          await expect(page.locator('.card .num', { hasText: new RegExp(`^${number}$`) }).first()).toBeVisible()
         await shoot(page, `cards-${size}-${width}`)
       })
     }

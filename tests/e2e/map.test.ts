@@ -3,7 +3,10 @@ import type { MapProbe as Probe } from '../../src/map/testProbe.ts'
 import { expect, test, type Connz } from './support/index.ts'
 
 const probe = <T>(page: Page, read: (p: Probe) => T) =>
-  page.evaluate((source) => new Function('p', `return (${source})(p)`)((window as unknown as { __qmMap: Probe }).__qmMap), read.toString()) as Promise<T>
+  page.evaluate(
+    (source) => new Function('p', `return (${source})(p)`)((window as unknown as { __qmMap: Probe }).__qmMap),
+    read.toString(),
+  ) as Promise<T>
 
 /** subscriptions that pages hold in nats-server (the feed's own connection publishes only) */
 const pageSubscriptions = (connz: Connz) =>
@@ -31,25 +34,37 @@ test.describe('map screen', () => {
     const { id, ids } = await routeWithVehicles(server)
     const route = (await server.city('routes')).find((r) => r.id === id)!
     await page.goto('/#/routes')
-    await page.locator('.qm-route-meta:visible', { has: page.locator('.qm-route-num', { hasText: new RegExp(`^${route.number}$`) }) }).first().locator('.qm-route-name').click()
+    await page
+      .locator('.qm-route-meta:visible', { has: page.locator('.qm-route-num', { hasText: new RegExp(`^${route.number}$`) }) })
+      .first()
+      .locator('.qm-route-name')
+      .click()
     await expect(page).toHaveURL(new RegExp(`#/map\\?id=${id}$`))
     await expect.poll(() => probe(page, (p) => p?.subscriptions() ?? -1), { timeout: 20_000 }).toBe(ids.length)
     await expect.poll(() => probe(page, (p) => p.rendered('route-layer'))).toBeGreaterThan(0)
     await expect.poll(() => probe(page, (p) => p.rendered('route-stops') + p.rendered('route-stops-clusters'))).toBeGreaterThan(0)
-    await expect.poll(() => probe(page, (p) => p.rendered('route-stops-names'))).toBe(await probe(page, (p) => p.rendered('route-stops')))
+    await expect
+      .poll(() => probe(page, (p) => p.rendered('route-stops-names')))
+      .toBe(await probe(page, (p) => p.rendered('route-stops')))
     await expect.poll(() => probe(page, (p) => p.rendered('vehicles'))).toBeGreaterThan(0)
     expect((await probe(page, (p) => p.vehicles())).map((v) => v.id)).toEqual(ids)
     await expect(page.locator('.qm-route-info .qm-vehicles .val')).toHaveText(String(ids.length))
   })
 
-  test('a published message moves its vehicle; a bad one is dropped and the next still applies', async ({ page, server, consoleLog }) => {
+  test('a published message moves its vehicle; a bad one is dropped and the next still applies', async ({
+    page,
+    server,
+    consoleLog,
+  }) => {
     const { id, ids } = await routeWithVehicles(server)
     await openMap(page, id, ids.length)
     const target = ids[1]
     const where = (await probe(page, (p) => p.vehicles())).find((v) => v.id === target)!
     const moved = { lat: where.lat! + 0.001, lon: where.lon! + 0.001, heading: 90, speed: 30 }
     await server.publish(target, moved)
-    await expect.poll(async () => (await probe(page, (p) => p.vehicles())).find((v) => v.id === target)).toEqual({ id: target, lat: moved.lat, lon: moved.lon, heading: 270 })
+    await expect
+      .poll(async () => (await probe(page, (p) => p.vehicles())).find((v) => v.id === target))
+      .toEqual({ id: target, lat: moved.lat, lon: moved.lon, heading: 270 })
 
     await server.publish(target, { lat: 1, lon: 2 })
     await server.publish(target, 'not json', true)
@@ -60,7 +75,10 @@ test.describe('map screen', () => {
     expect(others.every((v) => v.lat != null)).toBe(true)
   })
 
-  test('resumes keep one subscription per vehicle; a restarted nats-server is recovered by a resume', async ({ page, server }) => {
+  test('resumes keep one subscription per vehicle; a restarted nats-server is recovered by a resume', async ({
+    page,
+    server,
+  }) => {
     // the wake-up request goes to the operator's https stylesheet
     await server.httpsOperator()
     const { id, ids } = await routeWithVehicles(server)
@@ -87,7 +105,10 @@ test.describe('map screen', () => {
     }).toPass({ timeout: 20_000 })
   })
 
-  test('after an error page and back, one resume gives one vehicles load and the subscriptions still equal the vehicles', async ({ page, server }) => {
+  test('after an error page and back, one resume gives one vehicles load and the subscriptions still equal the vehicles', async ({
+    page,
+    server,
+  }) => {
     const { id, ids } = await routeWithVehicles(server)
     await openMap(page, id, ids.length)
     // a mistyped path: the error page takes the screen's place and the kept map screen goes
@@ -130,10 +151,10 @@ test.describe('map screen', () => {
     await openMap(page, id, ids.length)
     await expect.poll(() => probe(page, (p) => p.rendered('vehicles'))).toBeGreaterThan(0)
     const first = (await probe(page, (p) => p.vehicles()))[0]
-    const at = await page.evaluate(
-      ([lon, lat]) => (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat),
-      [first.lon!, first.lat!] as const,
-    )
+    const at = await page.evaluate(([lon, lat]) => (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat), [
+      first.lon!,
+      first.lat!,
+    ] as const)
     await page.mouse.click(at!.x, at!.y)
     // vehicles may overlap: the tapped one is whichever lies on top
     await expect.poll(() => probe(page, (p) => p.active().vehicle)).not.toBeNull()

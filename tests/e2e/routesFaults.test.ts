@@ -23,7 +23,11 @@ const faults: [string, Omit<Fault, 'path' | 'match'>, Shown][] = [
   ['an empty list', { kind: 'json', body: [] }, 'empty'],
   ['wrong types: a record for the list', { kind: 'json', body: { routes: 5 } }, 'failed'],
   ['wrong types: a text for the list', { kind: 'json', body: 'routes' }, 'failed'],
-  ['wrong types: entries', { kind: 'json', body: [null, 5, 'x', [], { id: 7, number: 12, name: null, startTime: 'x', duration: {} }] }, 'list'],
+  [
+    'wrong types: entries',
+    { kind: 'json', body: [null, 5, 'x', [], { id: 7, number: 12, name: null, startTime: 'x', duration: {} }] },
+    'list',
+  ],
   ['8 s slow', { kind: 'delay', ms: 8000 }, 'list'],
 ]
 
@@ -32,7 +36,11 @@ test.describe('routes list under server faults', () => {
   test.setTimeout(60000)
 
   for (const [name, fault, shown] of faults) {
-    test(`${name}: ${shown === 'list' ? 'a list' : shown === 'empty' ? 'an empty state' : 'a message'}, then recovers`, async ({ page, server, consoleLog }) => {
+    test(`${name}: ${shown === 'list' ? 'a list' : shown === 'empty' ? 'an empty state' : 'a message'}, then recovers`, async ({
+      page,
+      server,
+      consoleLog,
+    }) => {
       const count = (await server.city('routes')).length
       await server.fault({ path: ROUTES, match: 'prefix', ...fault })
       const opened = Date.now()
@@ -65,7 +73,7 @@ test.describe('routes list under server faults', () => {
 test.describe('routes list and the next screen', () => {
   test.use({ shell: { position: { lat: 43.5871, lon: 39.723 } } })
 
-  test('a search typed on the routes list writes no count into the next screen\'s footer', async ({ page }) => {
+  test("a search typed on the routes list writes no count into the next screen's footer", async ({ page }) => {
     await page.goto('/#/routes')
     await expect(cards(page).first()).toBeVisible()
     await page.locator('.qmr-search').click()

@@ -8,7 +8,8 @@ const WARNING = 'не смогли определить Ваши координ�
 function nativeShell(options: FakeShellOptions) {
   return {
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    shell: async ({}, use: (installer: (page: Page) => Promise<void>) => Promise<void>) => use((page) => installFakeShell(page, options)),
+    shell: async ({}, use: (installer: (page: Page) => Promise<void>) => Promise<void>) =>
+      use((page) => installFakeShell(page, options)),
   }
 }
 
@@ -57,7 +58,10 @@ test.describe('start-up step in the native shell', () => {
     await expect(page.locator('.qk-app-snackbar')).toHaveCount(0)
   })
 
-  test('with "silent" in the address: no push registration and no position request, the branding is still read', async ({ page, server }) => {
+  test('with "silent" in the address: no push registration and no position request, the branding is still read', async ({
+    page,
+    server,
+  }) => {
     const [stop] = await server.city('stopPoints')
     await page.goto(`/#/stops/?silent=1&id=${stop.id}`)
     await server.waitForRequest('/channel/branding?type=json')

@@ -22,7 +22,9 @@ async function open(page: Page, reload = false): Promise<void> {
   if (reload) await page.reload()
   else await page.goto('/')
   await page.waitForFunction(() => {
-    const host = document.querySelector('#app') as { __vue_app__?: { config: { globalProperties: { $store?: PageStore } } } } | null
+    const host = document.querySelector('#app') as {
+      __vue_app__?: { config: { globalProperties: { $store?: PageStore } } }
+    } | null
     const store = host?.__vue_app__?.config.globalProperties.$store
     if (!store || !window.qmr) return false
     ;(window as unknown as TestWindow).testStore = store
@@ -43,13 +45,16 @@ test.describe('state kept on the device', () => {
       return [routes[3], routes[5]].map(({ id, number, name }) => ({ id, number, name }))
     })
     // One route starred through the kept record, another through a copy a screen might hold, and a stop.
-    await page.evaluate(([a, b]) => {
-      const store = (window as unknown as TestWindow).testStore
-      const kept = (id: string) => store.state.data.routes.find((r) => r.id === id)!
-      store.commit('data/fav', { route: kept(a) })
-      store.commit('data/fav', { route: { ...kept(b) } })
-      store.commit('data/fav', { stop: { id: 'stop-1', name: 'Центр' } })
-    }, [first.id, second.id])
+    await page.evaluate(
+      ([a, b]) => {
+        const store = (window as unknown as TestWindow).testStore
+        const kept = (id: string) => store.state.data.routes.find((r) => r.id === id)!
+        store.commit('data/fav', { route: kept(a) })
+        store.commit('data/fav', { route: { ...kept(b) } })
+        store.commit('data/fav', { stop: { id: 'stop-1', name: 'Центр' } })
+      },
+      [first.id, second.id],
+    )
 
     await open(page, true)
     const reloaded = await page.evaluate(async () => {
@@ -66,7 +71,10 @@ test.describe('state kept on the device', () => {
     expect(reloaded.top.every((r) => r.fav === true)).toBe(true)
 
     // A copy made before the reload still says "not a favourite": it un-stars the route, never stores it twice.
-    await page.evaluate((route) => (window as unknown as TestWindow).testStore.commit('data/fav', { route: { ...route, fav: false } }), second)
+    await page.evaluate(
+      (route) => (window as unknown as TestWindow).testStore.commit('data/fav', { route: { ...route, fav: false } }),
+      second,
+    )
     await open(page, true)
     expect(await storedFavorites(page)).toEqual([
       { id: first.id, type: 'route', name: first.name, number: first.number },

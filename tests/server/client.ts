@@ -4,11 +4,21 @@ import type { City } from './fixtures/city.ts'
 
 export type { Fault, FaultKind, LoggedRequest } from './control.ts'
 
-export interface FeedState { on: boolean; intervalMs: number; sent: number }
+export interface FeedState {
+  on: boolean
+  intervalMs: number
+  sent: number
+}
 
 export interface Connz {
   num_connections: number
-  connections: Array<{ cid: number; name?: string; authorized_user?: string; subscriptions: number; subscriptions_list_detail?: Array<{ subject: string; sid: string }> }>
+  connections: Array<{
+    cid: number
+    name?: string
+    authorized_user?: string
+    subscriptions: number
+    subscriptions_list_detail?: Array<{ subject: string; sid: string }>
+  }>
 }
 
 export class ControlClient {

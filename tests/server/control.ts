@@ -74,8 +74,16 @@ export class Control {
     const headers: Record<string, string> = {}
     for (const h of KEPT_HEADERS) if (typeof req.headers[h] === 'string') headers[h] = req.headers[h] as string
     const entry: LoggedRequest = {
-      seq: ++this.seq, at: Date.now(), scheme, method: req.method ?? 'GET', url: url.pathname + url.search,
-      path: url.pathname, query: Object.fromEntries(url.searchParams), headers, body, status: null,
+      seq: ++this.seq,
+      at: Date.now(),
+      scheme,
+      method: req.method ?? 'GET',
+      url: url.pathname + url.search,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      body,
+      status: null,
     }
     this.log.push(entry)
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT)

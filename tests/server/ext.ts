@@ -26,9 +26,7 @@ const METRIKA_TAG = `(function (w, d) {
 const ADDRESS_KIND = ['city', 'village', 'county']
 
 function nearestLocality(city: City, at: { lat: number; lon: number }) {
-  return city.localities
-    .map((l, k) => ({ l, k, d: metres(at, l) }))
-    .sort((a, b) => a.d - b.d)[0]
+  return city.localities.map((l, k) => ({ l, k, d: metres(at, l) })).sort((a, b) => a.d - b.d)[0]
 }
 
 function nearestStreet(city: City, at: { lat: number; lon: number }): string {
@@ -59,28 +57,57 @@ export function extTable(city: City, ipKey: string): Array<[RegExp, Handler]> {
   const reverse: Handler = (q) => {
     const lat = Number(q.get('lat'))
     const lon = Number(q.get('lon'))
-    if (!q.get('lat') || !q.get('lon') || !Number.isFinite(lat) || !Number.isFinite(lon)) return { json: { error: 'Unable to geocode' } }
+    if (!q.get('lat') || !q.get('lon') || !Number.isFinite(lat) || !Number.isFinite(lon))
+      return { json: { error: 'Unable to geocode' } }
     const at = { lat, lon }
     const { l, k } = nearestLocality(city, at)
     const road = nearestStreet(city, at)
     const house = String(1 + (Math.round(Math.abs(lat * 1e4 + lon * 1e4)) % 90))
     return {
       json: {
-        place_id: Math.round(Math.abs(lat * lon * 1000)), licence: 'test data', osm_type: 'way',
-        lat: lat.toFixed(7), lon: lon.toFixed(7),
+        place_id: Math.round(Math.abs(lat * lon * 1000)),
+        licence: 'test data',
+        osm_type: 'way',
+        lat: lat.toFixed(7),
+        lon: lon.toFixed(7),
         display_name: `${house}, ${road}, ${l.name}, Краснодарский край, Россия`,
-        address: { house_number: house, road, [ADDRESS_KIND[k % 3]]: l.name, state: 'Краснодарский край', postcode: '354000', country: 'Россия', country_code: 'ru' },
+        address: {
+          house_number: house,
+          road,
+          [ADDRESS_KIND[k % 3]]: l.name,
+          state: 'Краснодарский край',
+          postcode: '354000',
+          country: 'Россия',
+          country_code: 'ru',
+        },
       },
     }
   }
   const search: Handler = (q) => {
     const text = (q.get('q') ?? q.get('street') ?? '').toLocaleLowerCase('ru')
     const found = text ? city.stopPoints.filter((s) => text.includes(s.name.replace(/^ул\. /, '').toLocaleLowerCase('ru'))) : []
-    return { json: found.slice(0, 3).map((s) => ({ lat: String(s.lat), lon: String(s.lon), display_name: `${s.name}, ${s.cityName}` })) }
+    return {
+      json: found.slice(0, 3).map((s) => ({ lat: String(s.lat), lon: String(s.lon), display_name: `${s.name}, ${s.cityName}` })),
+    }
   }
-  const ipCheck: Handler = (q) => (q.get('access_key') === ipKey
-    ? { json: { ip: '127.0.0.1', type: 'ipv4', country_code: 'RU', city: city.localities[0].name, latitude: city.center.lat + 0.0046, longitude: city.center.lon + 0.0061 } }
-    : { json: { success: false, error: { code: 101, type: 'invalid_access_key', info: 'You have not supplied a valid API Access Key.' } } })
+  const ipCheck: Handler = (q) =>
+    q.get('access_key') === ipKey
+      ? {
+          json: {
+            ip: '127.0.0.1',
+            type: 'ipv4',
+            country_code: 'RU',
+            city: city.localities[0].name,
+            latitude: city.center.lat + 0.0046,
+            longitude: city.center.lon + 0.0061,
+          },
+        }
+      : {
+          json: {
+            success: false,
+            error: { code: 101, type: 'invalid_access_key', info: 'You have not supplied a valid API Access Key.' },
+          },
+        }
   const style: Handler = (_q, origin) => ({
     json: {
       version: 8,
@@ -91,7 +118,12 @@ export function extTable(city: City, ipKey: string): Array<[RegExp, Handler]> {
       sources: { localities: { type: 'geojson', data: `${origin}/ext/map/localities.geojson` } },
       layers: [
         { id: 'background', type: 'background', paint: { 'background-color': '#eef0e6' } },
-        { id: 'localities', type: 'fill', source: 'localities', paint: { 'fill-color': '#dde5cf', 'fill-outline-color': '#b9c4a8' } },
+        {
+          id: 'localities',
+          type: 'fill',
+          source: 'localities',
+          paint: { 'fill-color': '#dde5cf', 'fill-outline-color': '#b9c4a8' },
+        },
       ],
     },
   })
@@ -100,8 +132,28 @@ export function extTable(city: City, ipKey: string): Array<[RegExp, Handler]> {
       type: 'FeatureCollection',
       features: city.localities.map((l) => {
         const pts = city.stopPoints.filter((s) => s.cityId === l.id)
-        const [a, b, c, d] = [Math.min(...pts.map((p) => p.lon)), Math.min(...pts.map((p) => p.lat)), Math.max(...pts.map((p) => p.lon)), Math.max(...pts.map((p) => p.lat))]
-        return { type: 'Feature', properties: { name: l.name }, geometry: { type: 'Polygon', coordinates: [[[a, b], [c, b], [c, d], [a, d], [a, b]]] } }
+        const [a, b, c, d] = [
+          Math.min(...pts.map((p) => p.lon)),
+          Math.min(...pts.map((p) => p.lat)),
+          Math.max(...pts.map((p) => p.lon)),
+          Math.max(...pts.map((p) => p.lat)),
+        ]
+        return {
+          type: 'Feature',
+          properties: { name: l.name },
+          geometry: {
+            type: 'Polygon',
+            coordinates: [
+              [
+                [a, b],
+                [c, b],
+                [c, d],
+                [a, d],
+                [a, b],
+              ],
+            ],
+          },
+        }
       }),
     },
   })
@@ -115,7 +167,10 @@ export function extTable(city: City, ipKey: string): Array<[RegExp, Handler]> {
     [/^\/ext\/map\/style\.json$/, style],
     [/^\/ext\/map\/localities\.geojson$/, localities],
     // every font stack answers: one missing range, or an empty answer, leaves the symbol layers of a tile empty
-    [/^\/ext\/map\/glyphs\/([^/]+)\/(\d+-\d+)\.pbf$/, (_q, _o, [stack, range]) => ({ body: glyphMessage(decodeURIComponent(stack), range), type: 'application/x-protobuf' })],
+    [
+      /^\/ext\/map\/glyphs\/([^/]+)\/(\d+-\d+)\.pbf$/,
+      (_q, _o, [stack, range]) => ({ body: glyphMessage(decodeURIComponent(stack), range), type: 'application/x-protobuf' }),
+    ],
   ]
 }
 

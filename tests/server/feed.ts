@@ -4,9 +4,18 @@ import { connect, type NatsConnection } from '@nats-io/transport-node'
 import { bearing, type City } from './fixtures/city.ts'
 import { TELEMETRY_SUBJECT } from './nats.ts'
 
-export interface TelemetryMsg { lat: number; lon: number; heading: number; speed: number }
+export interface TelemetryMsg {
+  lat: number
+  lon: number
+  heading: number
+  speed: number
+}
 
-interface Track { routeId: string; index: number; speed: number }
+interface Track {
+  routeId: string
+  index: number
+  speed: number
+}
 
 export class Feed {
   private tracks = new Map<string, Track>()
@@ -15,11 +24,16 @@ export class Feed {
   intervalMs: number
   sent = 0
 
-  constructor(private city: City, intervalMs = 1000) {
+  constructor(
+    private city: City,
+    intervalMs = 1000,
+  ) {
     this.intervalMs = intervalMs
     for (const [routeId, list] of Object.entries(city.vehicles)) {
       const n = city.points[routeId]?.length ?? 0
-      list.forEach((v, k) => this.tracks.set(v.id, { routeId, index: n ? Math.floor((k * n) / list.length) : 0, speed: 18 + ((k * 7) % 35) }))
+      list.forEach((v, k) =>
+        this.tracks.set(v.id, { routeId, index: n ? Math.floor((k * n) / list.length) : 0, speed: 18 + ((k * 7) % 35) }),
+      )
     }
   }
 

@@ -90,7 +90,10 @@ async function waitHealthy(url: string, proc: ChildProcess, log: () => string, t
 
 export async function startNats(options: NatsOptions = {}): Promise<NatsHandle> {
   const ports: NatsPorts = { ...DEFAULT_NATS_PORTS, ...options.ports }
-  const binary = options.binary ?? process.env.NATS_SERVER_BIN ?? (existsSync('/usr/sbin/nats-server') ? '/usr/sbin/nats-server' : 'nats-server')
+  const binary =
+    options.binary ??
+    process.env.NATS_SERVER_BIN ??
+    (existsSync('/usr/sbin/nats-server') ? '/usr/sbin/nats-server' : 'nats-server')
   const pub = { user: options.publicUser ?? 'qm', pass: options.publicPass ?? 't7' }
   const feed = {
     user: options.feedUser ?? 'feed',

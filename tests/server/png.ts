@@ -52,5 +52,7 @@ export function patternPng(text: string, size = 29, scale = 6): Buffer {
     h = Math.imul(h, 16777619) >>> 0
     bits.push((h & 1) === 1)
   }
-  return png(size * scale, size * scale, (x, y) => (bits[Math.floor(y / scale) * size + Math.floor(x / scale)] ? [0, 0, 0] : [255, 255, 255]))
+  return png(size * scale, size * scale, (x, y) =>
+    bits[Math.floor(y / scale) * size + Math.floor(x / scale)] ? [0, 0, 0] : [255, 255, 255],
+  )
 }

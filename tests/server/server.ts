@@ -76,10 +76,22 @@ export interface RunningServer {
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)))
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png',
-  '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.ico': 'image/x-icon', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.ttf': 'font/ttf', '.eot': 'application/vnd.ms-fontobject', '.webmanifest': 'application/manifest+json', '.txt': 'text/plain',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.eot': 'application/vnd.ms-fontobject',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain',
 }
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -90,7 +102,9 @@ const CORS = {
 function testEnvKey(name: string): string | undefined {
   const file = join(ROOT, 'tests/env/.env.test')
   if (!existsSync(file)) return undefined
-  const line = readFileSync(file, 'utf8').split('\n').find((l) => l.startsWith(`${name}=`))
+  const line = readFileSync(file, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${name}=`))
   return line?.slice(name.length + 1).trim()
 }
 
@@ -100,7 +114,12 @@ function send(res: ServerResponse, a: Answer): void {
     res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
     res.end(JSON.stringify(a.json))
   } else {
-    res.writeHead(status, { ...CORS, 'Content-Type': a.type ?? 'application/octet-stream', 'Cache-Control': 'no-store', ...a.headers })
+    res.writeHead(status, {
+      ...CORS,
+      'Content-Type': a.type ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+      ...a.headers,
+    })
     res.end(a.body ?? '')
   }
 }
@@ -121,7 +140,10 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 // Build output below assets/ carries a content hash in its name ("index-DgkIj2Rf.js"): it never changes.
 const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
-const ENCODINGS: [string, string][] = [['br', '.br'], ['gzip', '.gz']]
+const ENCODINGS: [string, string][] = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+]
 
 function accepts(header: string | string[] | undefined, encoding: string): boolean {
   return String(header ?? '')
@@ -177,7 +199,8 @@ const FAULTS: Record<Fault['kind'], (f: Fault) => Answer | null> = {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const port = options.port ?? 4310
   const httpsPort = options.httpsPort === undefined ? 4311 : options.httpsPort
-  const city = options.city ?? (options.fixtures ? loadCity(options.fixtures, options.cityOptions) : makeCity(options.cityOptions))
+  const city =
+    options.city ?? (options.fixtures ? loadCity(options.fixtures, options.cityOptions) : makeCity(options.cityOptions))
   const index = new CityIndex(city)
   const control = new Control()
   const feed = new Feed(city, options.feedIntervalMs ?? 1000)
@@ -197,21 +220,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const input = body ? JSON.parse(body) : {}
     const key = `${req.method} ${url.pathname}`
     switch (key) {
-      case 'GET /__test/health': return { json: { ok: true } }
+      case 'GET /__test/health':
+        return { json: { ok: true } }
       case 'POST /__test/reset':
         control.reset()
         // a test that stopped nats-server and failed before starting it again
         await nats?.up()
         feedAtStart()
         return { json: { ok: true } }
-      case 'GET /__test/faults': return { json: control.listFaults() }
+      case 'GET /__test/faults':
+        return { json: control.listFaults() }
       case 'POST /__test/faults':
         for (const f of Array.isArray(input) ? input : [input]) control.addFault(f)
         return { json: control.listFaults() }
       case 'DELETE /__test/faults':
         control.clearFaults()
         return { json: [] }
-      case 'GET /__test/requests': return { json: control.requests(url.searchParams.get('path') ?? undefined) }
+      case 'GET /__test/requests':
+        return { json: control.requests(url.searchParams.get('path') ?? undefined) }
       case 'POST /__test/publish':
         if (typeof input.vehicleId !== 'string') return { status: 400, json: { error: 'vehicleId expected' } }
         feed.publish(input.vehicleId, input.msg, input.raw === true)
@@ -222,7 +248,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           feed.start(input.intervalMs ?? feed.intervalMs)
         } else feed.stop()
         return { json: { on: feed.on, intervalMs: feed.intervalMs, sent: feed.sent } }
-      case 'GET /__test/feed': return { json: { on: feed.on, intervalMs: feed.intervalMs, sent: feed.sent } }
+      case 'GET /__test/feed':
+        return { json: { on: feed.on, intervalMs: feed.intervalMs, sent: feed.sent } }
       case 'POST /__test/nats/restart':
         if (!nats) return { status: 400, json: { error: 'the server runs without nats' } }
         await nats.restart()
@@ -242,9 +269,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return { json: { on: control.httpsOperator } }
       case 'GET /__test/city': {
         const table = url.searchParams.get('table')
-        return { json: table ? (city as unknown as Record<string, unknown>)[table] ?? null : city }
+        return { json: table ? ((city as unknown as Record<string, unknown>)[table] ?? null) : city }
       }
-      default: return { status: 404, json: { error: `no control endpoint ${key}` } }
+      default:
+        return { status: 404, json: { error: `no control endpoint ${key}` } }
     }
   }
 
@@ -286,7 +314,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const body = await readBody(req)
       if (scheme === 'http' && url.pathname.startsWith('/__test/')) return send(res, await controlApi(req, url, body))
       const entry = control.record(scheme, req, url, body)
-      res.once('finish', () => { entry.status = res.statusCode })
+      res.once('finish', () => {
+        entry.status = res.statusCode
+      })
       if (options.verbose) process.stdout.write(`${scheme} ${req.method} ${entry.url}\n`)
       if (req.method === 'OPTIONS') return send(res, { status: 204 })
       const fault = control.take(url.pathname, entry.url)
@@ -298,17 +328,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         if (answer) return send(res, answer)
       }
       if (res.destroyed) return
-      if (scheme === 'https') return send(res, HTTPS_ASSETS[url.pathname] ?? { status: 404, body: 'not found', type: 'text/plain' })
+      if (scheme === 'https')
+        return send(res, HTTPS_ASSETS[url.pathname] ?? { status: 404, body: 'not found', type: 'text/plain' })
       send(res, route(req, url, body))
     } catch (err) {
       if (!res.headersSent) send(res, { status: err instanceof SyntaxError ? 400 : 500, json: { error: String(err) } })
     }
   }
 
-  const listen = (server: Server, p: number) => new Promise<void>((ok, fail) => {
-    server.once('error', fail)
-    server.listen(p, '127.0.0.1', () => ok())
-  })
+  const listen = (server: Server, p: number) =>
+    new Promise<void>((ok, fail) => {
+      server.once('error', fail)
+      server.listen(p, '127.0.0.1', () => ok())
+    })
   const http = createHttp(handler('http'))
   const servers: Server[] = [http]
   try {
@@ -328,10 +360,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://127.0.0.1:${port}`,
     httpsUrl: httpsPort ? `https://127.0.0.1:${httpsPort}` : null,
-    city, control, feed, nats,
+    city,
+    control,
+    feed,
+    nats,
     async stop() {
       control.reset()
-      await Promise.all(servers.map((s) => new Promise<void>((ok) => { s.close(() => ok()); s.closeAllConnections() })))
+      await Promise.all(
+        servers.map(
+          (s) =>
+            new Promise<void>((ok) => {
+              s.close(() => ok())
+              s.closeAllConnections()
+            }),
+        ),
+      )
       await feed.close()
       await nats?.stop()
     },
@@ -344,11 +387,27 @@ function parseFlags(argv: string[]): ServerOptions {
     const a = argv[i]
     if (!a.startsWith('--')) throw new Error(`unexpected argument ${a}`)
     const next = argv[i + 1]
-    if (next !== undefined && !next.startsWith('--')) { flags.set(a.slice(2), next); i++ } else flags.set(a.slice(2), true)
+    if (next !== undefined && !next.startsWith('--')) {
+      flags.set(a.slice(2), next)
+      i++
+    } else flags.set(a.slice(2), true)
   }
   const num = (k: string) => (typeof flags.get(k) === 'string' ? Number(flags.get(k)) : undefined)
   const str = (k: string) => (typeof flags.get(k) === 'string' ? (flags.get(k) as string) : undefined)
-  const known = ['port', 'https-port', 'fixtures', 'routes', 'big-route', 'seed', 'static', 'nats', 'nats-ports', 'feed', 'feed-interval', 'quiet']
+  const known = [
+    'port',
+    'https-port',
+    'fixtures',
+    'routes',
+    'big-route',
+    'seed',
+    'static',
+    'nats',
+    'nats-ports',
+    'feed',
+    'feed-interval',
+    'quiet',
+  ]
   for (const k of flags.keys()) if (!known.includes(k)) throw new Error(`unknown flag --${k}`)
   const natsPorts = str('nats-ports')?.split(',').map(Number)
   return {
@@ -357,7 +416,11 @@ function parseFlags(argv: string[]): ServerOptions {
     fixtures: str('fixtures'),
     cityOptions: { routes: num('routes'), seed: num('seed'), bigRouteVehicles: num('big-route') },
     staticDir: str('static'),
-    nats: flags.has('nats') ? (natsPorts ? { ports: { ws: natsPorts[0], client: natsPorts[1], monitor: natsPorts[2] } } : true) : false,
+    nats: flags.has('nats')
+      ? natsPorts
+        ? { ports: { ws: natsPorts[0], client: natsPorts[1], monitor: natsPorts[2] } }
+        : true
+      : false,
     feed: flags.has('feed'),
     feedIntervalMs: num('feed-interval'),
     verbose: !flags.has('quiet'),
@@ -366,13 +429,20 @@ function parseFlags(argv: string[]): ServerOptions {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const options = parseFlags(process.argv.slice(2))
-  startServer(options).then((s) => {
-    process.stdout.write(`test operator server at ${s.url}/${s.httpsUrl ? ` and ${s.httpsUrl}/` : ''}${s.nats ? `, nats ${s.nats.wsUrl}` : ''}\n`)
-    const quit = () => { s.stop().finally(() => process.exit(0)) }
-    process.on('SIGINT', quit)
-    process.on('SIGTERM', quit)
-  }, (err) => {
-    process.stderr.write(`test server failed to start: ${err instanceof Error ? err.message : String(err)}\n`)
-    process.exit(1)
-  })
+  startServer(options).then(
+    (s) => {
+      process.stdout.write(
+        `test operator server at ${s.url}/${s.httpsUrl ? ` and ${s.httpsUrl}/` : ''}${s.nats ? `, nats ${s.nats.wsUrl}` : ''}\n`,
+      )
+      const quit = () => {
+        s.stop().finally(() => process.exit(0))
+      }
+      process.on('SIGINT', quit)
+      process.on('SIGTERM', quit)
+    },
+    (err) => {
+      process.stderr.write(`test server failed to start: ${err instanceof Error ? err.message : String(err)}\n`)
+      process.exit(1)
+    },
+  )
 }

@@ -6,17 +6,37 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-export interface KeyPair { key: string; cert: string }
+export interface KeyPair {
+  key: string
+  cert: string
+}
 
 function withOpenssl(bin: string): KeyPair {
   const dir = mkdtempSync(join(tmpdir(), 'test-tls-'))
   try {
     const key = join(dir, 'key.pem')
     const cert = join(dir, 'cert.pem')
-    execFileSync(bin, [
-      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '7',
-      '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
-    ], { stdio: 'ignore' })
+    execFileSync(
+      bin,
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '7',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      ],
+      { stdio: 'ignore' },
+    )
     return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') }
   } finally {
     rmSync(dir, { recursive: true, force: true })
@@ -24,7 +44,10 @@ function withOpenssl(bin: string): KeyPair {
 }
 
 const len = (n: number) => (n < 128 ? Buffer.from([n]) : n < 256 ? Buffer.from([0x81, n]) : Buffer.from([0x82, n >> 8, n & 255]))
-const tlv = (tag: number, ...parts: Buffer[]) => { const body = Buffer.concat(parts); return Buffer.concat([Buffer.from([tag]), len(body.length), body]) }
+const tlv = (tag: number, ...parts: Buffer[]) => {
+  const body = Buffer.concat(parts)
+  return Buffer.concat([Buffer.from([tag]), len(body.length), body])
+}
 const seq = (...parts: Buffer[]) => tlv(0x30, ...parts)
 function oid(text: string): Buffer {
   const [a, b, ...rest] = text.split('.').map(Number)
@@ -66,4 +89,3 @@ export function selfSigned(): KeyPair {
   const bin = ['/usr/bin/openssl', '/usr/local/bin/openssl'].find((p) => existsSync(p))
   return bin ? withOpenssl(bin) : withNode()
 }
-

@@ -61,4 +61,3 @@ export class pulsingDot {
     return true
   }
 }
-

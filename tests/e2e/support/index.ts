@@ -36,7 +36,11 @@ export function collectConsole(page: Page): ConsoleLog {
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost'])
 
-export const test = base.extend<{ server: ControlClient; consoleLog: ConsoleLog; shell: FakeShellOptions | ShellInstaller | null }>({
+export const test = base.extend<{
+  server: ControlClient
+  consoleLog: ConsoleLog
+  shell: FakeShellOptions | ShellInstaller | null
+}>({
   shell: [null, { option: true }],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   server: async ({}, use) => {
@@ -48,10 +52,13 @@ export const test = base.extend<{ server: ControlClient; consoleLog: ConsoleLog;
     void server // reset before the page makes its first request
     // nothing leaves the machine: the map service's own accounting (events, sessions) gets an empty answer,
     // any other outside host fails at once
-    await page.route((url) => (url.protocol === 'http:' || url.protocol === 'https:') && !LOCAL_HOSTS.has(url.hostname), (r) =>
-      new URL(r.request().url()).hostname.endsWith('.mapbox.com')
-        ? r.fulfill({ status: 204, headers: { 'Access-Control-Allow-Origin': '*' }, body: '' })
-        : r.abort())
+    await page.route(
+      (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !LOCAL_HOSTS.has(url.hostname),
+      (r) =>
+        new URL(r.request().url()).hostname.endsWith('.mapbox.com')
+          ? r.fulfill({ status: 204, headers: { 'Access-Control-Allow-Origin': '*' }, body: '' })
+          : r.abort(),
+    )
     if (typeof shell === 'function') await shell(page)
     else if (shell) await installFakeShell(page, shell)
     await use(page)

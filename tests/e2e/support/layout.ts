@@ -38,13 +38,20 @@ export function findOverflow(page: Page, selector: string, tolerancePx = 1): Pro
     ({ selector, tol }) => {
       const out: Overflow[] = []
       const viewport = document.documentElement.clientWidth
-      const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`
+      const describe = (el: Element) =>
+        `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`
       document.querySelectorAll(selector).forEach((box, index) => {
         const b = box.getBoundingClientRect()
         if (!b.width && !b.height) return
         const name = `${selector} #${index}`
         if (b.left < -tol || b.right > viewport + tol) {
-          out.push({ box: name, element: '(box)', text: (box.textContent ?? '').trim().slice(0, 60), left: Math.max(0, -b.left), right: Math.max(0, b.right - viewport) })
+          out.push({
+            box: name,
+            element: '(box)',
+            text: (box.textContent ?? '').trim().slice(0, 60),
+            left: Math.max(0, -b.left),
+            right: Math.max(0, b.right - viewport),
+          })
         }
         const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT)
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -59,7 +66,8 @@ export function findOverflow(page: Page, selector: string, tolerancePx = 1): Pro
             if (!r.width) continue
             const left = b.left - r.left
             const right = r.right - b.right
-            if (left > tol || right > tol) out.push({ box: name, element: describe(el), text, left: Math.max(0, left), right: Math.max(0, right) })
+            if (left > tol || right > tol)
+              out.push({ box: name, element: describe(el), text, left: Math.max(0, left), right: Math.max(0, right) })
           }
           // text cut inside its own element (an ellipsis or a hidden overflow)
           if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + tol) {

@@ -89,7 +89,14 @@ describe('analytics counter', () => {
   it.each([
     ['a screen that opens', '/routes', [['/routes', '/']]],
     ['the home screen', '/', [['/', '/']]],
-    ['a screen whose guard redirects', '/routes/find', [['/routes/find', '/'], ['/', '/routes/find']]],
+    [
+      'a screen whose guard redirects',
+      '/routes/find',
+      [
+        ['/routes/find', '/'],
+        ['/', '/routes/find'],
+      ],
+    ],
     ['an address that matches no screen', '/nowhere', []],
   ])('counts at start for %s', async (_case, address, expected) => {
     await open(address)

@@ -6,14 +6,29 @@ vi.mock('@/layouts/QmFindPane.vue', () => ({ default: { name: 'QmFindPane', rend
 vi.mock('@/services/QkMsg.vue', () => ({ default: { name: 'QkMsg', render: () => h('div', 'snack-bar') } }))
 vi.mock('@/widgets/QkErrm.vue', () => ({
   __esModule: true,
-  default: defineComponent({ name: 'QkErrm', props: { error: Object }, setup: (props) => () => h('div', { class: 'qk-errm' }, String(props.error?.message)) }),
+  default: defineComponent({
+    name: 'QkErrm',
+    props: { error: Object },
+    setup: (props) => () => h('div', { class: 'qk-errm' }, String(props.error?.message)),
+  }),
 }))
 
 const { registerGlobalComponents } = await import('@/app/components')
 
 const NAMES = [
-  'QmMapPick', 'QmAddrInput', 'QmBusInfo', 'QmFindPane', 'QmLocaQr', 'QmRemind', 'QmRouteMeta',
-  'QmRoutePrices', 'QmStopDialog', 'QkErrm', 'QkMsg', 'MapPulsing', 'MapStopName',
+  'QmMapPick',
+  'QmAddrInput',
+  'QmBusInfo',
+  'QmFindPane',
+  'QmLocaQr',
+  'QmRemind',
+  'QmRouteMeta',
+  'QmRoutePrices',
+  'QmStopDialog',
+  'QkErrm',
+  'QkMsg',
+  'MapPulsing',
+  'MapStopName',
 ]
 
 describe('global components', () => {
@@ -30,7 +45,8 @@ describe('global components', () => {
     const app = createApp({})
     registerGlobalComponents(app)
     const lazy = (name: string) => Boolean((app.component(name) as { __asyncLoader?: unknown }).__asyncLoader)
-    for (const name of ['QmFindPane', 'QkMsg', 'QkErrm', 'QmRouteMeta', 'MapPulsing', 'MapStopName']) expect(lazy(name), name).toBe(true)
+    for (const name of ['QmFindPane', 'QkMsg', 'QkErrm', 'QmRouteMeta', 'MapPulsing', 'MapStopName'])
+      expect(lazy(name), name).toBe(true)
   })
 
   it('shows the same error widget as QkErrm and as LazyQkErrm', async () => {

@@ -154,7 +154,9 @@ describe('language step before a navigation', () => {
 
 function leaves(table: Record<string, unknown>, prefix = ''): [string, string][] {
   return Object.entries(table).flatMap(([key, value]) =>
-    typeof value === 'string' ? [[prefix + key, value] as [string, string]] : leaves(value as Record<string, unknown>, `${prefix}${key}.`),
+    typeof value === 'string'
+      ? [[prefix + key, value] as [string, string]]
+      : leaves(value as Record<string, unknown>, `${prefix}${key}.`),
   )
 }
 

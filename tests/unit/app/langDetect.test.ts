@@ -23,5 +23,4 @@ describe('browser language scoring', () => {
   ])('%j gives %s', (preferred, expected) => {
     expect(detectLanguage(preferred, CODES)).toBe(expected)
   })
-
 })

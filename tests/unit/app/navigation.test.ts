@@ -62,7 +62,11 @@ describe('navigation with guards', () => {
   })
 
   it.each([
-    ['reports an error', (ctx: GuardContext) => ctx.error({ statusCode: 503, message: 'down' }), { statusCode: 503, message: 'down' }],
+    [
+      'reports an error',
+      (ctx: GuardContext) => ctx.error({ statusCode: 503, message: 'down' }),
+      { statusCode: 503, message: 'down' },
+    ],
     [
       'throws',
       () => {
@@ -118,12 +122,16 @@ describe('a screen whose code fails to load', () => {
       expect(appError.value).toBeNull()
 
       vi.setSystemTime(1_000_000 + 59_999)
-      await failingRouter().push('/broken').catch(() => undefined)
+      await failingRouter()
+        .push('/broken')
+        .catch(() => undefined)
       expect(reload).toHaveBeenCalledTimes(1)
       expect(appError.value?.statusCode).toBe(500)
 
       vi.setSystemTime(1_000_000 + 60_001)
-      await failingRouter().push('/broken').catch(() => undefined)
+      await failingRouter()
+        .push('/broken')
+        .catch(() => undefined)
       expect(reload).toHaveBeenCalledTimes(2)
     } finally {
       vi.restoreAllMocks()

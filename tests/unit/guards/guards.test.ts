@@ -51,7 +51,12 @@ let last: Outcome | null = null
 async function run(
   name: keyof typeof guards,
   to: RouteLocationRaw,
-  { store, http, silent = false, given }: { store: Store<RootState>; http: Http; silent?: boolean; given?: Record<string, unknown> },
+  {
+    store,
+    http,
+    silent = false,
+    given,
+  }: { store: Store<RootState>; http: Http; silent?: boolean; given?: Record<string, unknown> },
 ): Promise<Outcome> {
   const outcome: Outcome = { redirects: [], errors: [], route: router.resolve(to) as GuardContext['route'] }
   last = outcome
@@ -170,7 +175,9 @@ describe('guard map', () => {
       expect(done).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
       const outcome = await running
-      expect(outcome.errors).toEqual([{ statusCode: 500, message: `the route list did not come within ${MAP_GUARD_TIMEOUT_MS} ms` }])
+      expect(outcome.errors).toEqual([
+        { statusCode: 500, message: `the route list did not come within ${MAP_GUARD_TIMEOUT_MS} ms` },
+      ])
       expect(outcome.redirects).toEqual([])
     } finally {
       vi.useRealTimers()

@@ -31,7 +31,20 @@ const Screen = {
     return () => h('div', { class: 'screen' })
   },
 }
-const NAMES = ['routes', 'routes-find', 'routes-stops', 'routes-id', 'map', 'stops', 'stops-id', 'carriers', 'heads', 'news', 'news-id', 'writeus']
+const NAMES = [
+  'routes',
+  'routes-find',
+  'routes-stops',
+  'routes-id',
+  'map',
+  'stops',
+  'stops-id',
+  'carriers',
+  'heads',
+  'news',
+  'news-id',
+  'writeus',
+]
 
 async function setup(start = '/', branding: Record<string, string> = { 'brand.web.system.name': 'Лорван' }) {
   const store = createStore({
@@ -45,16 +58,22 @@ async function setup(start = '/', branding: Record<string, string> = { 'brand.we
   })
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/', name: 'index', component: Screen }, ...NAMES.map((name) => ({ path: '/' + name, name, component: Screen }))],
+    routes: [
+      { path: '/', name: 'index', component: Screen },
+      ...NAMES.map((name) => ({ path: '/' + name, name, component: Screen })),
+    ],
   })
   router.push(start)
   await router.isReady()
   // the app's navigation starts loading the bar before the screen shows
   await loadAppBar()
-  const wrapper = mount({ render: () => h(VApp, () => h(DefaultLayout)) }, {
-    global: { plugins: [...plugins(), store, router] },
-    attachTo: document.body,
-  })
+  const wrapper = mount(
+    { render: () => h(VApp, () => h(DefaultLayout)) },
+    {
+      global: { plugins: [...plugins(), store, router] },
+      attachTo: document.body,
+    },
+  )
   await flushPromises()
   const layout = () => wrapper.findComponent(DefaultLayout)
   const go = async (path: string) => {
@@ -155,7 +174,9 @@ describe('default layout', () => {
 
   it.each(NAMES)('the search button on %s', async (name) => {
     const { wrapper } = await setup('/' + name)
-    expect(wrapper.find('.qmr-search').exists()).toBe(['routes', 'routes-find', 'stops', 'stops-id', 'carriers', 'writeus'].includes(name))
+    expect(wrapper.find('.qmr-search').exists()).toBe(
+      ['routes', 'routes-find', 'stops', 'stops-id', 'carriers', 'writeus'].includes(name),
+    )
     expect(wrapper.find('.qmr-disp').exists()).toBe(name === 'routes')
   })
 

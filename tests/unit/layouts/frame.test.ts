@@ -4,7 +4,21 @@ import { SCREEN_TITLES, layoutHas, toTitle } from '@/layouts/frame'
 import en from '@/lang/en'
 import ru from '@/lang/ru'
 
-const SCREENS = ['index', 'routes', 'routes-stops', 'routes-find', 'routes-id', 'map', 'stops', 'stops-id', 'carriers', 'heads', 'news', 'news-id', 'writeus']
+const SCREENS = [
+  'index',
+  'routes',
+  'routes-stops',
+  'routes-find',
+  'routes-id',
+  'map',
+  'stops',
+  'stops-id',
+  'carriers',
+  'heads',
+  'news',
+  'news-id',
+  'writeus',
+]
 
 describe('layout questions', () => {
   it.each(SCREENS)('on %s', (page) => {

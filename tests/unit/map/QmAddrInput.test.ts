@@ -68,7 +68,10 @@ describe('place input', () => {
     expect(http.post.mock.calls.map(([d]) => d.url)).toEqual([
       `/api/v1/stopsgroups?language=ru&name=${encodeURIComponent('Мира')}&municipality=`,
     ])
-    expect(exposed.addrs.map((p) => [p.id, p.distance])).toEqual([['a', 1000], ['b', 3000]])
+    expect(exposed.addrs.map((p) => [p.id, p.distance])).toEqual([
+      ['a', 1000],
+      ['b', 3000],
+    ])
     expect(exposed.mode).toBe(MODES.default)
     field.vm.$emit('update:search', '')
     expect(exposed.addrs).toBe(FIXED_PLACES)

@@ -79,14 +79,18 @@ function setup(answers: Record<string, Answer>, route: Record<string, unknown> |
         state: () => ({ route: route && structuredClone(route), departure: null }),
         mutations: {
           set: (state: { route: unknown }, value: { route: unknown }) => void (state.route = value.route),
-          setPoints: (_state: unknown, { route, points }: { route: { points?: unknown }; points: unknown }) => void (route.points = points),
+          setPoints: (_state: unknown, { route, points }: { route: { points?: unknown }; points: unknown }) =>
+            void (route.points = points),
         },
       },
       geo: { namespaced: true, state: () => ({ ll: { lat: 43.58, lon: 39.72 } }) },
     },
   })
   const setDef = vi.fn()
-  const wrapper = mount(kept ? Kept : QmMapPage, { global: { plugins: [...plugins(), store], provide: { http, setDef } }, attachTo: document.body })
+  const wrapper = mount(kept ? Kept : QmMapPage, {
+    global: { plugins: [...plugins(), store], provide: { http, setDef } },
+    attachTo: document.body,
+  })
   mounted.push(wrapper)
   return { wrapper, post, http, store, setDef }
 }
@@ -193,11 +197,21 @@ describe('map screen', () => {
     expect(post.mock.calls.length).toBe(requests)
   })
 
-  const vehicleLoads = (post: ReturnType<typeof setup>['post']) => post.mock.calls.filter(([d]) => d.url!.includes('/vehicles?')).length
+  const vehicleLoads = (post: ReturnType<typeof setup>['post']) =>
+    post.mock.calls.filter(([d]) => d.url!.includes('/vehicles?')).length
 
   it('tears down when it goes: map removed, resume handlers gone, connection closed; a new screen resumes once', async () => {
-    const conn = { subscribe: vi.fn(() => ({ unsubscribe: vi.fn() })), reconnect: vi.fn(async () => undefined), close: vi.fn(async () => undefined), closed: () => new Promise(() => undefined) }
-    const first = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': [{ id: 'v1' }, { id: 'v2' }], '/publicApi': [] })
+    const conn = {
+      subscribe: vi.fn(() => ({ unsubscribe: vi.fn() })),
+      reconnect: vi.fn(async () => undefined),
+      close: vi.fn(async () => undefined),
+      closed: () => new Promise(() => undefined),
+    }
+    const first = setup({
+      '/api/v1/routes/R?': POINTS,
+      '/api/v1/routes/R/vehicles': [{ id: 'v1' }, { id: 'v2' }],
+      '/publicApi': [],
+    })
     first.http.getNats.mockResolvedValue(conn as never)
     const view = await shown()
     await vi.waitFor(() => expect(conn.subscribe).toHaveBeenCalledTimes(2))
@@ -223,7 +237,10 @@ describe('map screen', () => {
   })
 
   it('asks for the route and its vehicles by the id as one path segment, with its own time-out', async () => {
-    const { post } = setup({ '/api/v1/routes/a%2Fb%3Fc?': POINTS, '/api/v1/routes/a%2Fb%3Fc/vehicles': [] }, { ...ROUTE, id: 'a/b?c' })
+    const { post } = setup(
+      { '/api/v1/routes/a%2Fb%3Fc?': POINTS, '/api/v1/routes/a%2Fb%3Fc/vehicles': [] },
+      { ...ROUTE, id: 'a/b?c' },
+    )
     await shown()
     expect(post.mock.calls.map(([d]) => d.url!.replace(/datework=\d+/, 'datework=N'))).toEqual([
       '/api/v1/routes/a%2Fb%3Fc?language=ru',
@@ -260,7 +277,10 @@ describe('map screen', () => {
 
   it('a resume retries a failed route load as well as the vehicles', async () => {
     let fail = true
-    const { wrapper } = setup({ '/api/v1/routes/R?': () => (fail ? Promise.reject(new Error('time-out')) : structuredClone(POINTS)), '/api/v1/routes/R/vehicles': [] })
+    const { wrapper } = setup({
+      '/api/v1/routes/R?': () => (fail ? Promise.reject(new Error('time-out')) : structuredClone(POINTS)),
+      '/api/v1/routes/R/vehicles': [],
+    })
     const view = await shown()
     expect(wrapper.find('.qm-map-error').exists()).toBe(true)
     fail = false
@@ -276,7 +296,10 @@ describe('map screen', () => {
     ['an answer that is not a list', 'not json'],
   ])('vehicles: %s says so on the card, and its retry loads them again', async (_name, bad) => {
     let answer: Answer = bad
-    const { wrapper, post } = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': () => (typeof answer === 'function' ? answer('') : answer) })
+    const { wrapper, post } = setup({
+      '/api/v1/routes/R?': POINTS,
+      '/api/v1/routes/R/vehicles': () => (typeof answer === 'function' ? answer('') : answer),
+    })
     await shown()
     expect(wrapper.find('.qm-vehicles-failed').text()).toContain('При получении данных возникла проблема')
     expect(wrapper.find('.qm-vehicles').exists()).toBe(false)
@@ -290,7 +313,11 @@ describe('map screen', () => {
   })
 
   it('counts only vehicle records with a text id', async () => {
-    const { wrapper, post } = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': [1, 'v', null, [], { id: 5 }, { id: '' }, { id: 'ok' }], '/publicApi': [] })
+    const { wrapper, post } = setup({
+      '/api/v1/routes/R?': POINTS,
+      '/api/v1/routes/R/vehicles': [1, 'v', null, [], { id: 5 }, { id: '' }, { id: 'ok' }],
+      '/publicApi': [],
+    })
     await shown()
     expect(wrapper.find('.qm-vehicles .val').text()).toBe('1')
     expect(post.mock.calls.find(([d]) => d.url!.startsWith('/publicApi'))![0].url).toMatch(/arg\.ids=ok$/)

@@ -7,7 +7,10 @@ type Handler = (event?: unknown) => void
 class FakeMap {
   static made: FakeMap[] = []
   options: Record<string, unknown>
-  sources = new Map<string, { spec: Record<string, unknown>; data: unknown; setData: (d: unknown) => void; getClusterExpansionZoom: unknown }>()
+  sources = new Map<
+    string,
+    { spec: Record<string, unknown>; data: unknown; setData: (d: unknown) => void; getClusterExpansionZoom: unknown }
+  >()
   layers: Record<string, unknown>[] = []
   images = new Map<string, unknown>()
   handlers = new Map<string, Handler[]>()
@@ -99,7 +102,8 @@ async function ready() {
   return { view, fake }
 }
 
-const data = (fake: FakeMap, id: string) => fake.sources.get(id)!.data as { features: { geometry: { coordinates: unknown }; properties: Record<string, unknown> }[] }
+const data = (fake: FakeMap, id: string) =>
+  fake.sources.get(id)!.data as { features: { geometry: { coordinates: unknown }; properties: Record<string, unknown> }[] }
 
 function freshFakes() {
   vi.useFakeTimers()
@@ -123,7 +127,14 @@ describe('TransportMap', () => {
     const first = view.init()
     const second = view.init()
     const fake = FakeMap.made[0]
-    expect(fake.options).toMatchObject({ center: [1, 2], zoom: 14, maxZoom: 18, antialias: true, pitchWithRotate: false, preserveDrawingBuffer: true })
+    expect(fake.options).toMatchObject({
+      center: [1, 2],
+      zoom: 14,
+      maxZoom: 18,
+      antialias: true,
+      pitchWithRotate: false,
+      preserveDrawingBuffer: true,
+    })
     fake.fire('style.load')
     fake.fire('load')
     vi.advanceTimersByTime(100)
@@ -146,7 +157,9 @@ describe('TransportMap', () => {
     fake.fire('error', { error: Object.assign(new Error('sprite 404'), { url: 'http://127.0.0.1:4310/ext/map/sprite.json' }) })
     fake.fire('error', { error: new Error('tile'), sourceId: 'composite', tile: {} })
     expect(failed).not.toHaveBeenCalled()
-    fake.fire('error', { error: Object.assign(new Error('style 404'), { status: 404, url: 'http://127.0.0.1:4310/ext/map/style.json?fresh=1' }) })
+    fake.fire('error', {
+      error: Object.assign(new Error('style 404'), { status: 404, url: 'http://127.0.0.1:4310/ext/map/style.json?fresh=1' }),
+    })
     expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: 'style 404' }))
     const other = await ready()
     const late = vi.fn()
@@ -156,10 +169,25 @@ describe('TransportMap', () => {
   })
 
   it.each([
-    ['the style request of a plain address', { error: { url: 'https://maps.example/s/style.json' } }, 'https://maps.example/s/style.json', true],
+    [
+      'the style request of a plain address',
+      { error: { url: 'https://maps.example/s/style.json' } },
+      'https://maps.example/s/style.json',
+      true,
+    ],
     ['a relative style address', { error: { url: 'http://localhost:3000/ext/map/style.json' } }, '/ext/map/style.json', true],
-    ['the map service style', { error: { url: 'https://api.mapbox.com/styles/v1/acct/abc?access_token=x' } }, 'mapbox://styles/acct/abc', true],
-    ['that style\'s sprite', { error: { url: 'https://api.mapbox.com/styles/v1/acct/abc/sprite@2x.json' } }, 'mapbox://styles/acct/abc', false],
+    [
+      'the map service style',
+      { error: { url: 'https://api.mapbox.com/styles/v1/acct/abc?access_token=x' } },
+      'mapbox://styles/acct/abc',
+      true,
+    ],
+    [
+      "that style's sprite",
+      { error: { url: 'https://api.mapbox.com/styles/v1/acct/abc/sprite@2x.json' } },
+      'mapbox://styles/acct/abc',
+      false,
+    ],
     ['a glyph range', { error: { url: 'https://maps.example/fonts/DIN/0-255.pbf' } }, 'https://maps.example/s/style.json', false],
     ['a source', { error: {}, sourceId: 'route' }, 'https://maps.example/s/style.json', false],
     ['an unreadable style text', { error: new Error('Unexpected token') }, 'https://maps.example/s/style.json', true],
@@ -242,7 +270,10 @@ describe('TransportMap', () => {
     const first = fake.images.get('stop-c') as { width: number; height: number; data: Uint8Array }
     expect(first.height).toBe(20)
     expect(first.data.length).toBe(first.width * 20 * 4)
-    view.drawRoute(points.map((p) => ({ ...p, direction: 'backward' as const })), 'backward')
+    view.drawRoute(
+      points.map((p) => ({ ...p, direction: 'backward' as const })),
+      'backward',
+    )
     expect(fake.images.get('stop-c')).toBe(first)
   })
 
@@ -252,7 +283,9 @@ describe('TransportMap', () => {
     view.drawMy([3, 4], true)
     expect(data(fake, 'points').features).toHaveLength(1)
     expect(data(fake, 'points').features[0].geometry.coordinates).toEqual([3, 4])
-    expect(fake.getLayer('pulsing')).toMatchObject({ layout: { 'icon-image': 'flag-red', 'icon-anchor': 'bottom', 'icon-offset': [18, 0] } })
+    expect(fake.getLayer('pulsing')).toMatchObject({
+      layout: { 'icon-image': 'flag-red', 'icon-anchor': 'bottom', 'icon-offset': [18, 0] },
+    })
   })
 
   it.each([
@@ -310,7 +343,14 @@ describe('TransportMap taps and the single stop', () => {
     const { view, fake } = await ready()
     view.drawStop({ lat: 43.5, lon: 39.7 })
     view.drawStop({ lat: 43.6, lon: 39.8 })
-    expect(fake.layers).toEqual([{ id: 'route-stops', type: 'symbol', source: 'route-stops', layout: { 'icon-image': 'bus-stop-forward', 'icon-anchor': 'center' } }])
+    expect(fake.layers).toEqual([
+      {
+        id: 'route-stops',
+        type: 'symbol',
+        source: 'route-stops',
+        layout: { 'icon-image': 'bus-stop-forward', 'icon-anchor': 'center' },
+      },
+    ])
     expect(fake.layerClicks.size).toBe(0)
     expect(data(fake, 'route-stops').features.map((f) => f.geometry.coordinates)).toEqual([[39.8, 43.6]])
     expect(fake.sources.get('route-stops')!.spec.cluster).toBe(true)

@@ -2,7 +2,14 @@ import { vi } from 'vitest'
 
 /** A 2D context that records its drawing calls; text measures 6 px per character. */
 export function fakeContext() {
-  const calls: { op: string; args: unknown[]; fillStyle?: unknown; lineWidth?: unknown; font?: unknown; textBaseline?: unknown }[] = []
+  const calls: {
+    op: string
+    args: unknown[]
+    fillStyle?: unknown
+    lineWidth?: unknown
+    font?: unknown
+    textBaseline?: unknown
+  }[] = []
   const ctx = {
     calls,
     canvas: { width: 300, height: 150 },

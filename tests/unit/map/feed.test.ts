@@ -48,7 +48,11 @@ describe('VehicleFeed', () => {
   it('keeps one subscription per vehicle across reloads and resumes', async () => {
     const conn = fakeConn()
     const { feed, open } = setup([conn])
-    for (const ids of [['a', 'b', 'c'], ['a', 'b', 'c'], ['c', 'd']]) {
+    for (const ids of [
+      ['a', 'b', 'c'],
+      ['a', 'b', 'c'],
+      ['c', 'd'],
+    ]) {
       await feed.follow(ids)
       expect(conn.subjects()).toEqual(ids.map(subject).sort())
       expect(feed.count).toBe(ids.length)
@@ -146,7 +150,13 @@ describe('VehicleFeed', () => {
         return null
       })
       await vi.advanceTimersByTimeAsync(120_000)
-      expect(waits.slice(0, 5)).toEqual([RETRY_FIRST_MS, 2 * RETRY_FIRST_MS, 4 * RETRY_FIRST_MS, 8 * RETRY_FIRST_MS, RETRY_MAX_MS])
+      expect(waits.slice(0, 5)).toEqual([
+        RETRY_FIRST_MS,
+        2 * RETRY_FIRST_MS,
+        4 * RETRY_FIRST_MS,
+        8 * RETRY_FIRST_MS,
+        RETRY_MAX_MS,
+      ])
       expect(new Set(waits.slice(4))).toEqual(new Set([RETRY_MAX_MS]))
       open.mockImplementation(async () => back)
       await vi.advanceTimersByTimeAsync(RETRY_MAX_MS)

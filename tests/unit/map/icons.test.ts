@@ -22,6 +22,8 @@ describe('icon set', () => {
   })
 
   it.each(['./nope.svg', 'bus.png', './bus.PNG'])('%s fails like a missing module', (request) => {
-    expect(() => iconUrl(request)).toThrow(expect.objectContaining({ message: `Cannot find module '${request}'`, code: 'MODULE_NOT_FOUND' }))
+    expect(() => iconUrl(request)).toThrow(
+      expect.objectContaining({ message: `Cannot find module '${request}'`, code: 'MODULE_NOT_FOUND' }),
+    )
   })
 })

@@ -3,7 +3,11 @@ import { createPicker, LOOKUP_WAIT_MS } from '@/map/picker'
 import { MODES } from '@/services/utils'
 import type { GeocodeResult } from '@/types'
 
-const answer = (road: string): GeocodeResult => ({ lat: '43.1', lon: '39.2', address: { city: 'Лорван', road, house_number: '5' } })
+const answer = (road: string): GeocodeResult => ({
+  lat: '43.1',
+  lon: '39.2',
+  address: { city: 'Лорван', road, house_number: '5' },
+})
 
 function deferred<T>() {
   let resolve!: (value: T) => void

@@ -3,7 +3,13 @@ import { armSearch, byDistance, cancelSearch, searchGroups, searchUrl, SEARCH_WA
 import type { Http } from '@/services/http'
 import type { StopPointGroup } from '@/types'
 
-const group = (id: string, lat: number, extra: Partial<StopPointGroup> = {}): StopPointGroup => ({ id, name: id, lat, lon: 39.7, ...extra })
+const group = (id: string, lat: number, extra: Partial<StopPointGroup> = {}): StopPointGroup => ({
+  id,
+  name: id,
+  lat,
+  lon: 39.7,
+  ...extra,
+})
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -52,7 +58,11 @@ describe('search request', () => {
     const distanceOf = (g: StopPointGroup) => (g.lat ? g.lat * 100 : 6378137)
     const found = await searchGroups(http, 'ru', 'x', distanceOf)
     expect(found.map((g) => [g.id, g.distance])).toEqual([
-      ['near', 100], ['tie1', 200], ['tie2', 200], ['far', 300], ['nolat', 6378137],
+      ['near', 100],
+      ['tie1', 200],
+      ['tie2', 200],
+      ['far', 300],
+      ['nolat', 6378137],
     ])
   })
 

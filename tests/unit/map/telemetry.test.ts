@@ -10,7 +10,12 @@ describe('toTelemetry', () => {
     { heading: 270, stored: 450 },
     { heading: -30, stored: 150 },
   ])('heading $heading is kept as $stored', ({ heading, stored }) => {
-    expect(toTelemetry({ lat: 43.5, lon: 39.7, heading, speed: 20 })).toEqual({ lat: 43.5, lon: 39.7, heading: stored, speed: 20 })
+    expect(toTelemetry({ lat: 43.5, lon: 39.7, heading, speed: 20 })).toEqual({
+      lat: 43.5,
+      lon: 39.7,
+      heading: stored,
+      speed: 20,
+    })
   })
 
   it.each([
@@ -80,7 +85,14 @@ describe('applyLastVehicle', () => {
 
   it('skips a record without a usable position and takes the rest', () => {
     const list = fleet()
-    applyLastVehicle(list, [{ id: 'v1', lat: 'x', lon: 2, heading: 0 }, { id: 'v2', lat: 1, lon: 2, heading: 0 }], new Set())
+    applyLastVehicle(
+      list,
+      [
+        { id: 'v1', lat: 'x', lon: 2, heading: 0 },
+        { id: 'v2', lat: 1, lon: 2, heading: 0 },
+      ],
+      new Set(),
+    )
     expect(list.map((v) => !!v.telemetry)).toEqual([false, true, false])
   })
 
@@ -88,7 +100,14 @@ describe('applyLastVehicle', () => {
     const list = fleet()
     const live = new Set<string>()
     applyLive(list, 'v1', { lat: 10, lon: 20, heading: 270 }, live)
-    applyLastVehicle(list, [{ id: 'v1', lat: 1, lon: 2, heading: 0 }, { id: 'v2', lat: 3, lon: 4, heading: 0 }], live)
+    applyLastVehicle(
+      list,
+      [
+        { id: 'v1', lat: 1, lon: 2, heading: 0 },
+        { id: 'v2', lat: 3, lon: 4, heading: 0 },
+      ],
+      live,
+    )
     expect(list[0].telemetry).toEqual({ lat: 10, lon: 20, heading: 450 })
     expect(list[1].telemetry).toMatchObject({ lat: 3, lon: 4 })
   })

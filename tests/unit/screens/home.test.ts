@@ -13,8 +13,13 @@ describe('choice step', () => {
     ['a found stop for the departure', stop, 'departure', null, { departure: stop }],
     ['a found stop for the arrival', stop, 'arrival', null, { arrival: stop }],
     ['the own position', MY_LOCATION_PLACE, 'departure', null, { departure: MY_LOCATION_PLACE }],
-    ['the map entry with a picked point', PICK_ON_MAP_PLACE, 'arrival', found,
-      { arrival: expect.objectContaining({ id: 'map', cityId: 'onmap', lat: '43.5', lon: '39.5', name: found.name }) }],
+    [
+      'the map entry with a picked point',
+      PICK_ON_MAP_PLACE,
+      'arrival',
+      found,
+      { arrival: expect.objectContaining({ id: 'map', cityId: 'onmap', lat: '43.5', lon: '39.5', name: found.name }) },
+    ],
     ['the map entry, picker gives no place', PICK_ON_MAP_PLACE, 'departure', null, undefined],
     ['the map entry, picker left by going back', PICK_ON_MAP_PLACE, 'departure', 'back', undefined],
   ] as const)('%s', async (_, place, side, picked, change) => {
@@ -61,7 +66,12 @@ describe('swap and find', () => {
     ['neither', null, null, 'focus'],
   ])('find with %s', (_, departure, arrival, expected) => {
     const did: string[] = []
-    find(departure, arrival, () => did.push('open'), () => did.push('focus'))
+    find(
+      departure,
+      arrival,
+      () => did.push('open'),
+      () => did.push('focus'),
+    )
     expect(did).toEqual([expected])
   })
 })

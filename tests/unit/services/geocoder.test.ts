@@ -111,7 +111,8 @@ describe('addr', () => {
 })
 
 describe('lookup', () => {
-  const withNumber = 'country=%D0%A0%D0%BE%D1%81%D1%81%D0%B8%D1%8F&city=%D0%A1%D0%BE%D1%87%D0%B8&street=%D0%9C%D0%BE%D1%80%D1%81%D0%BA%D0%B0%D1%8F+12&format=json&limit=3'
+  const withNumber =
+    'country=%D0%A0%D0%BE%D1%81%D1%81%D0%B8%D1%8F&city=%D0%A1%D0%BE%D1%87%D0%B8&street=%D0%9C%D0%BE%D1%80%D1%81%D0%BA%D0%B0%D1%8F+12&format=json&limit=3'
   const withoutNumber = withNumber.replace('+12', '')
   const address = { city: { name: 'Сочи' }, street: { name: 'Морская' }, number: '12' }
 
@@ -138,7 +139,8 @@ describe('lookup', () => {
   it('without a number sends the same query twice when the first try fails', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('offline')).mockResolvedValueOnce(answer([]))
     await expect(lookup({ street: { name: 'Морская' } })).resolves.toEqual([])
-    const query = 'country=%D0%A0%D0%BE%D1%81%D1%81%D0%B8%D1%8F&street=%D0%9C%D0%BE%D1%80%D1%81%D0%BA%D0%B0%D1%8F&format=json&limit=3'
+    const query =
+      'country=%D0%A0%D0%BE%D1%81%D1%81%D0%B8%D1%8F&street=%D0%9C%D0%BE%D1%80%D1%81%D0%BA%D0%B0%D1%8F&format=json&limit=3'
     expect(sent()).toEqual([`${BASE}search?${query}`, `${BASE}search?${query}`])
   })
 })

@@ -42,7 +42,9 @@ beforeEach(() => {
       if (res instanceof Promise) {
         return Promise.race([
           res,
-          new Promise<never>((_, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+          new Promise<never>((_, reject) =>
+            signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
         ])
       }
       return res
@@ -58,11 +60,31 @@ const service = createHttp(ENV)
 
 describe('REST calls ("api-call")', () => {
   it.each<[string, RequestDescriptor, { url: string; method: string }]>([
-    ['a GET below apiUrl', { type: 'api-call', method: 'GET', url: '/api/v1/routesmun?language=ru' }, { url: 'https://op.test/channel/api/v1/routesmun?language=ru', method: 'GET' }],
-    ['an empty url goes to apiUrl itself', { type: 'api-call', method: 'GET', url: '' }, { url: 'https://op.test/channel', method: 'GET' }],
-    ['an absent url goes to apiUrl itself', { type: 'api-call', method: 'GET' }, { url: 'https://op.test/channel', method: 'GET' }],
-    ['without method it is a POST', { type: 'api-call', url: '/branding?type=json', processData: false }, { url: 'https://op.test/channel/branding?type=json', method: 'POST' }],
-    ['an undefined method keeps the default', { type: 'api-call', url: '/x', method: undefined }, { url: 'https://op.test/channel/x', method: 'POST' }],
+    [
+      'a GET below apiUrl',
+      { type: 'api-call', method: 'GET', url: '/api/v1/routesmun?language=ru' },
+      { url: 'https://op.test/channel/api/v1/routesmun?language=ru', method: 'GET' },
+    ],
+    [
+      'an empty url goes to apiUrl itself',
+      { type: 'api-call', method: 'GET', url: '' },
+      { url: 'https://op.test/channel', method: 'GET' },
+    ],
+    [
+      'an absent url goes to apiUrl itself',
+      { type: 'api-call', method: 'GET' },
+      { url: 'https://op.test/channel', method: 'GET' },
+    ],
+    [
+      'without method it is a POST',
+      { type: 'api-call', url: '/branding?type=json', processData: false },
+      { url: 'https://op.test/channel/branding?type=json', method: 'POST' },
+    ],
+    [
+      'an undefined method keeps the default',
+      { type: 'api-call', url: '/x', method: undefined },
+      { url: 'https://op.test/channel/x', method: 'POST' },
+    ],
   ])('%s', async (_name, descriptor, expected) => {
     await service.post(descriptor)
     expect(sent).toHaveLength(1)
@@ -78,9 +100,24 @@ describe('REST calls ("api-call")', () => {
 
   it.each<[string, () => Response, RequestDescriptor, unknown]>([
     ['a JSON answer is parsed', () => jsonAnswer([{ id: 1 }]), { type: 'api-call', method: 'GET' }, [{ id: 1 }]],
-    ['an answer with a field error still resolves', () => jsonAnswer({ error: 'no route' }), { type: 'api-call', method: 'GET' }, { error: 'no route' }],
-    ['dataType "text" gets the body as text, even JSON', () => jsonAnswer({ a: 1 }), { type: 'api-call', method: 'GET', dataType: 'text' }, '{"a":1}'],
-    ['JSON is expected whatever the content type says', () => new Response('[1]', { headers: { 'Content-Type': 'text/plain' } }), { type: 'api-call', method: 'GET' }, [1]],
+    [
+      'an answer with a field error still resolves',
+      () => jsonAnswer({ error: 'no route' }),
+      { type: 'api-call', method: 'GET' },
+      { error: 'no route' },
+    ],
+    [
+      'dataType "text" gets the body as text, even JSON',
+      () => jsonAnswer({ a: 1 }),
+      { type: 'api-call', method: 'GET', dataType: 'text' },
+      '{"a":1}',
+    ],
+    [
+      'JSON is expected whatever the content type says',
+      () => new Response('[1]', { headers: { 'Content-Type': 'text/plain' } }),
+      { type: 'api-call', method: 'GET' },
+      [1],
+    ],
   ])('%s', async (_name, res, descriptor, expected) => {
     answer = res
     await expect(service.post(descriptor)).resolves.toEqual(expected)
@@ -106,7 +143,10 @@ describe('REST calls ("api-call")', () => {
     await vi.advanceTimersByTimeAsync(1800)
     await check
     let settled = false
-    service.post({ type: 'api-call', method: 'GET', timeout: 1800000 }).catch(() => undefined).finally(() => (settled = true))
+    service
+      .post({ type: 'api-call', method: 'GET', timeout: 1800000 })
+      .catch(() => undefined)
+      .finally(() => (settled = true))
     await vi.advanceTimersByTimeAsync(60000)
     expect(settled).toBe(false)
   })
@@ -167,19 +207,62 @@ describe('JSON-RPC envelope', () => {
   const CONVERTED = `{"a":${P('"x"', 'string')},"d":${P('"2020-01-02T03:04:05.006Z"', 'date')},"t":${P('"2021-06-07T08:09:10.000Z"', 'dateTime')}}`
 
   it.each<[string, RequestDescriptor, string]>([
-    ['core-read', { type: 'core-read', query: 'Q' }, `{"method":"ru.dorvel.pallo.api2.Core.read","params":[{"query":"Q","context":${CTX}}],"jsonrpc":"2.0"}`],
-    ['core-create', { type: 'core-create', query: 'Q', params }, `{"method":"ru.dorvel.pallo.api2.Core.create","params":[{"query":"Q","context":${CTX},"params":${CONVERTED},"offset":0,"count":-1}],"jsonrpc":"2.0"}`],
-    ['core-update', { type: 'core-update', query: 'Q', params }, `{"method":"ru.dorvel.pallo.api2.Core.update","params":[{"query":"Q","context":${CTX},"params":${CONVERTED},"offset":0,"count":-1}],"jsonrpc":"2.0"}`],
-    ['core-delete', { type: 'core-delete', query: 'Q', params }, `{"method":"ru.dorvel.pallo.api2.Core.delete","params":[{"query":"Q","context":${CTX},"params":${CONVERTED}}],"jsonrpc":"2.0"}`],
-    ['core-delete without params', { type: 'core-delete', query: 'Q' }, `{"method":"ru.dorvel.pallo.api2.Core.delete","params":[{"query":"Q","context":${CTX},"params":{}}],"jsonrpc":"2.0"}`],
-    ['tree-childs', { type: 'tree-childs', query: { id: 7 } }, `{"method":"ru.dorvel.pallo.api2.Tree.getChilds","params":[{"query":{"id":7}}],"jsonrpc":"2.0"}`],
-    ['query sends params unchanged', { type: 'query', query: 'named', params }, `{"method":"ru.dorvel.pallo.api2.NamedQueries.read","params":["named",${JSON.stringify(params)}],"jsonrpc":"2.0"}`],
-    ['auth', { type: 'auth', basicAuth: 'Basic dTpw' }, `{"method":"web.AuthFunctions.getCurrentUserCredential","jsonrpc":"2.0"}`],
+    [
+      'core-read',
+      { type: 'core-read', query: 'Q' },
+      `{"method":"ru.dorvel.pallo.api2.Core.read","params":[{"query":"Q","context":${CTX}}],"jsonrpc":"2.0"}`,
+    ],
+    [
+      'core-create',
+      { type: 'core-create', query: 'Q', params },
+      `{"method":"ru.dorvel.pallo.api2.Core.create","params":[{"query":"Q","context":${CTX},"params":${CONVERTED},"offset":0,"count":-1}],"jsonrpc":"2.0"}`,
+    ],
+    [
+      'core-update',
+      { type: 'core-update', query: 'Q', params },
+      `{"method":"ru.dorvel.pallo.api2.Core.update","params":[{"query":"Q","context":${CTX},"params":${CONVERTED},"offset":0,"count":-1}],"jsonrpc":"2.0"}`,
+    ],
+    [
+      'core-delete',
+      { type: 'core-delete', query: 'Q', params },
+      `{"method":"ru.dorvel.pallo.api2.Core.delete","params":[{"query":"Q","context":${CTX},"params":${CONVERTED}}],"jsonrpc":"2.0"}`,
+    ],
+    [
+      'core-delete without params',
+      { type: 'core-delete', query: 'Q' },
+      `{"method":"ru.dorvel.pallo.api2.Core.delete","params":[{"query":"Q","context":${CTX},"params":{}}],"jsonrpc":"2.0"}`,
+    ],
+    [
+      'tree-childs',
+      { type: 'tree-childs', query: { id: 7 } },
+      `{"method":"ru.dorvel.pallo.api2.Tree.getChilds","params":[{"query":{"id":7}}],"jsonrpc":"2.0"}`,
+    ],
+    [
+      'query sends params unchanged',
+      { type: 'query', query: 'named', params },
+      `{"method":"ru.dorvel.pallo.api2.NamedQueries.read","params":["named",${JSON.stringify(params)}],"jsonrpc":"2.0"}`,
+    ],
+    [
+      'auth',
+      { type: 'auth', basicAuth: 'Basic dTpw' },
+      `{"method":"web.AuthFunctions.getCurrentUserCredential","jsonrpc":"2.0"}`,
+    ],
     ['logout', { type: 'logout' }, `{"method":"web.Users.logout","jsonrpc":"2.0"}`],
-    ['an own context replaces the default', { type: 'core-read', query: 'Q', context: { only: 1 } }, `{"method":"ru.dorvel.pallo.api2.Core.read","params":[{"query":"Q","context":{"only":1}}],"jsonrpc":"2.0"}`],
+    [
+      'an own context replaces the default',
+      { type: 'core-read', query: 'Q', context: { only: 1 } },
+      `{"method":"ru.dorvel.pallo.api2.Core.read","params":[{"query":"Q","context":{"only":1}}],"jsonrpc":"2.0"}`,
+    ],
     [
       'a later parameter with the same id replaces the earlier',
-      { type: 'core-create', query: 'Q', params: [{ id: 'a', type: 'string', value: 1 }, { id: 'a', type: 'number', value: 2 }] },
+      {
+        type: 'core-create',
+        query: 'Q',
+        params: [
+          { id: 'a', type: 'string', value: 1 },
+          { id: 'a', type: 'number', value: 2 },
+        ],
+      },
       `{"method":"ru.dorvel.pallo.api2.Core.create","params":[{"query":"Q","context":${CTX},"params":{"a":${P('2', 'number')}},"offset":0,"count":-1}],"jsonrpc":"2.0"}`,
     ],
   ])('%s', async (_name, descriptor, body) => {
@@ -211,7 +294,7 @@ describe('JSON-RPC envelope', () => {
 })
 
 describe('raw post (any other type)', () => {
-  it('posts the descriptor to the JSON-RPC address without the JSON defaults, leaving the caller\'s record as it was', async () => {
+  it("posts the descriptor to the JSON-RPC address without the JSON defaults, leaving the caller's record as it was", async () => {
     const descriptor: RequestDescriptor = { type: 'custom', method: 'GET', data: { a: '1 2' } }
     answer = () => jsonAnswer({ ok: 1 })
     await expect(service.post(descriptor)).resolves.toEqual({ ok: 1 })
@@ -223,7 +306,9 @@ describe('raw post (any other type)', () => {
 
   it('a script answer comes back as text and is never run', async () => {
     answer = () => new Response('window.__ran = true', { headers: { 'Content-Type': 'application/javascript' } })
-    await expect(service.post({ type: 'custom', dataType: 'script' } as unknown as RequestDescriptor)).resolves.toBe('window.__ran = true')
+    await expect(service.post({ type: 'custom', dataType: 'script' } as unknown as RequestDescriptor)).resolves.toBe(
+      'window.__ran = true',
+    )
     expect((window as { __ran?: boolean }).__ran).toBeUndefined()
   })
 })

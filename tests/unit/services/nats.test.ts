@@ -95,7 +95,11 @@ describe('getNats against a real nats-server', () => {
 
   it.each([
     ['a wrong password', () => ({ servers: nats.wsUrl, user: nats.public.user, pass: 'wrong-secret-4x' }), 'wrong-secret-4x'],
-    ['an address that nobody answers, carrying user info', async () => ({ servers: `ws://leaky:hidden-7q@127.0.0.1:${await freePort()}`, user: 'leaky', pass: 'hidden-7q' }), 'hidden-7q'],
+    [
+      'an address that nobody answers, carrying user info',
+      async () => ({ servers: `ws://leaky:hidden-7q@127.0.0.1:${await freePort()}`, user: 'leaky', pass: 'hidden-7q' }),
+      'hidden-7q',
+    ],
   ])('%s gives null, not a rejection, and no credentials on the console', async (_name, natsWs, secret) => {
     const service = createHttp(envWith(await natsWs()))
     const { result, text } = await consoleDuring(() => service.getNats())

@@ -7,7 +7,10 @@ interface Fake {
   open: ReturnType<typeof vi.fn>
 }
 
-function fakeWindow(extra: Record<string, unknown> = {}, geolocation?: Partial<Geolocation>): Fake & { target: EventTarget; show(state: string): void } {
+function fakeWindow(
+  extra: Record<string, unknown> = {},
+  geolocation?: Partial<Geolocation>,
+): Fake & { target: EventTarget; show(state: string): void } {
   const doc = document.implementation.createHTMLDocument('shell')
   const open = vi.fn()
   const target = new EventTarget()

@@ -3,7 +3,16 @@ import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import { createStore, type Store } from 'vuex'
 import { createI18n } from 'vue-i18n'
 import { createVuetify } from 'vuetify'
-import { isSilent, keyText, openedSilent, startupStep, useApp, useFooterHint, useRootHooks, type AppHelpers } from '@/services/startup'
+import {
+  isSilent,
+  keyText,
+  openedSilent,
+  startupStep,
+  useApp,
+  useFooterHint,
+  useRootHooks,
+  type AppHelpers,
+} from '@/services/startup'
 import type { Env } from '@/types'
 import { TEST_ENV } from '../support/env'
 
@@ -41,22 +50,35 @@ function start(hash: string, actions: Record<string, () => unknown> = {}): Start
           setEnv: (s: { env: unknown }, env: unknown) => void (s.env = env),
           set: (s: { uds: Record<string, unknown> }, { key, val }: { key: string; val: unknown }) => void (s.uds[key] = val),
         },
-        actions: { initUser: action('settings/initUser'), initPushes: action('settings/initPushes'), destroy: action('settings/destroy') },
+        actions: {
+          initUser: action('settings/initUser'),
+          initPushes: action('settings/initPushes'),
+          destroy: action('settings/destroy'),
+        },
       },
-      geo: { namespaced: true, state: () => ({ ll: { fine: false, lat: 1, lon: 2 } }), actions: { current: action('geo/current') } },
+      geo: {
+        namespaced: true,
+        state: () => ({ ll: { fine: false, lat: 1, lon: 2 } }),
+        actions: { current: action('geo/current') },
+      },
       branding: { namespaced: true, actions: { read: action('branding/read') } },
     },
   }) as Started['store']
   store.subscribeAction((a) => void dispatched.push(a.type))
   store.subscribe((m) => void commits.push({ type: m.type, payload: m.payload }))
-  const i18n = createI18n({ legacy: false, locale: 'ru', messages: { ru: { 'not-determine-your-coordinates': WARNING }, en: {} } })
+  const i18n = createI18n({
+    legacy: false,
+    locale: 'ru',
+    messages: { ru: { 'not-determine-your-coordinates': WARNING }, en: {} },
+  })
   let helpers: AppHelpers | null = null
   const Root = defineComponent({
     setup() {
       helpers = useRootHooks()
       const hint = useFooterHint()
       // the default layout's footer, reduced to the hint it renders
-      return () => h('div', { class: 'v-application' }, [h('footer', [h('div', { class: 'qmr-footer' }, hint.value ?? 'before')])])
+      return () =>
+        h('div', { class: 'v-application' }, [h('footer', [h('div', { class: 'qmr-footer' }, hint.value ?? 'before')])])
     },
   })
   const app = createApp(Root).use(createVuetify()).use(store)
@@ -73,7 +95,10 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   // happy-dom has no visual viewport; the kit's overlays place themselves by it.
-  vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { width: 1024, height: 768, scale: 1, offsetLeft: 0, offsetTop: 0 }))
+  vi.stubGlobal(
+    'visualViewport',
+    Object.assign(new EventTarget(), { width: 1024, height: 768, scale: 1, offsetLeft: 0, offsetTop: 0 }),
+  )
 })
 
 afterEach(() => {
@@ -164,7 +189,12 @@ describe('the start-up step', () => {
   ])('a missing English message %j shows as %j; in Russian as the key', (key, text) => {
     expect(keyText(key)).toBe(text)
     const i18n = createI18n({ legacy: false, locale: 'en', fallbackLocale: false, messages: { en: {}, ru: {} } })
-    startupStep({ app: { provide: vi.fn() } as unknown as App, store: createStore({ modules: { settings: { namespaced: true, mutations: { setEnv: () => undefined } } } }), i18n, env: ENV })
+    startupStep({
+      app: { provide: vi.fn() } as unknown as App,
+      store: createStore({ modules: { settings: { namespaced: true, mutations: { setEnv: () => undefined } } } }),
+      i18n,
+      env: ENV,
+    })
     expect(i18n.global.t(key)).toBe(text)
     i18n.global.locale.value = 'ru'
     expect(i18n.global.t(key)).toBe(key)
@@ -356,7 +386,10 @@ describe('kukuruku', () => {
   })
 
   it('a failure is the console line "ERR (kuku)"', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     link('https://op.test/css/ol.css')
     start('#/?silent').helpers.kukuruku()
     await settle()

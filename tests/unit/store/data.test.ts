@@ -45,15 +45,31 @@ afterEach(() => {
 describe('request texts', () => {
   const EN = { locale: ref('en') }
   it.each([
-    ['routes, no language layer yet: Russian', 'data/fetchRoutes', undefined,
-      `/api/v1/routesmun?language=ru&vehicletype=${VEHICLES}&number=&name=&municipality=&dateWork=${NOW}`],
-    ['routes in English', 'data/fetchRoutes', EN,
-      `/api/v1/routesmun?language=en&vehicletype=${VEHICLES}&number=&name=&municipality=&dateWork=${NOW}`],
-    ['carriers, locale as plain text', 'data/fetchCarriers', { locale: 'en' },
-      `/api/v1/carriersmun?municipality=&language=en&name=&dateWork=${NOW}`],
+    [
+      'routes, no language layer yet: Russian',
+      'data/fetchRoutes',
+      undefined,
+      `/api/v1/routesmun?language=ru&vehicletype=${VEHICLES}&number=&name=&municipality=&dateWork=${NOW}`,
+    ],
+    [
+      'routes in English',
+      'data/fetchRoutes',
+      EN,
+      `/api/v1/routesmun?language=en&vehicletype=${VEHICLES}&number=&name=&municipality=&dateWork=${NOW}`,
+    ],
+    [
+      'carriers, locale as plain text',
+      'data/fetchCarriers',
+      { locale: 'en' },
+      `/api/v1/carriersmun?municipality=&language=en&name=&dateWork=${NOW}`,
+    ],
     ['supervising authorities', 'data/fetchHeads', { locale: ref('ru') }, '/api/v1/attr?municipality=&language=ru&code=2.2'],
-    ['nearest stops, always in Russian', 'data/nearStop', EN,
-      `/api/v1/stops/nearest?point=43.5855,39.7257&dateWork=${NOW}&language=ru`],
+    [
+      'nearest stops, always in Russian',
+      'data/nearStop',
+      EN,
+      `/api/v1/stops/nearest?point=43.5855,39.7257&dateWork=${NOW}&language=ru`,
+    ],
   ])('%s', async (_name, action, i18n, url) => {
     const { store, http } = makeStore([])
     store.$i18n = i18n
@@ -84,7 +100,12 @@ describe('routes', () => {
     const { store } = makeStore(server.map((n) => route(n)))
     const list: Route[] = await store.dispatch('data/fetchRoutes')
     expect(numbers(list)).toEqual(order)
-    expect(list.filter((r) => r.fav).map((r) => r.id).sort()).toEqual([...favIds].sort())
+    expect(
+      list
+        .filter((r) => r.fav)
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual([...favIds].sort())
     expect(store.getters['data/routes']).toBe(list)
   })
 
@@ -264,7 +285,11 @@ describe('supervising authorities', () => {
 
   it.each([
     ['no answer counts as an empty list', null, []],
-    ['one row', [{ tenantName: 'T', value: 'Глава\nтел: 2' }], [{ title: 'T', head: 'Глава', addresses: [], phoneNumbers: [' 2'], faxes: [], emails: [], sites: [] }]],
+    [
+      'one row',
+      [{ tenantName: 'T', value: 'Глава\nтел: 2' }],
+      [{ title: 'T', head: 'Глава', addresses: [], phoneNumbers: [' 2'], faxes: [], emails: [], sites: [] }],
+    ],
   ])('fetch: %s', async (_name, answer, heads) => {
     const { store } = makeStore(answer)
     expect(await store.dispatch('data/fetchHeads')).toEqual(heads)

@@ -8,7 +8,8 @@ describe('createAppStore', () => {
   it('registers the namespaced modules in order, after the root state', () => {
     const store = createAppStore(fakeHttp())
     expect(Object.keys(store.state)).toEqual(['nav', 'active', 'branding', 'data', 'geo', 'news', 'reminds', 'settings'])
-    for (const name of ['active', 'branding', 'data', 'geo', 'news', 'reminds', 'settings']) expect(store.hasModule(name)).toBe(true)
+    for (const name of ['active', 'branding', 'data', 'geo', 'news', 'reminds', 'settings'])
+      expect(store.hasModule(name)).toBe(true)
   })
 
   it('holds the main menu', () => {

@@ -87,7 +87,10 @@ describe('fetchNews', () => {
 
 describe('getNew', () => {
   it('fetches on an empty store, then finds by id compared as text', async () => {
-    const { store, http } = makeStore([{ ...ITEM, id: 42 }, { ...ITEM, id: 'n2' }])
+    const { store, http } = makeStore([
+      { ...ITEM, id: 42 },
+      { ...ITEM, id: 'n2' },
+    ])
     expect((await store.dispatch('news/getNew', '42'))?.id).toBe(42)
     expect((await store.dispatch('news/getNew', 'n2'))?.id).toBe('n2')
     expect(await store.dispatch('news/getNew', 'none')).toBeUndefined()

@@ -26,7 +26,13 @@ function makeStore() {
 }
 
 const settled = (promise: Promise<unknown>) =>
-  Promise.race([promise.then(() => 'settled', () => 'settled'), new Promise((r) => setTimeout(() => r('pending'), 20))])
+  Promise.race([
+    promise.then(
+      () => 'settled',
+      () => 'settled',
+    ),
+    new Promise((r) => setTimeout(() => r('pending'), 20)),
+  ])
 
 beforeEach(() => {
   localStorage.clear()

@@ -27,13 +27,12 @@ function startWith(key: string, text: string) {
 }
 
 describe('"favorites"', () => {
-  it.each([
-    ...COMMON,
-    ['a record', JSON.stringify(ROUTE_FAV)],
-    ['a list of non-records', '[null, 1, "r1", [], true]'],
-  ])('%s gives no favourites', (_case, text) => {
-    expect(startWith('favorites', text).state.data.favs).toEqual([])
-  })
+  it.each([...COMMON, ['a record', JSON.stringify(ROUTE_FAV)], ['a list of non-records', '[null, 1, "r1", [], true]']])(
+    '%s gives no favourites',
+    (_case, text) => {
+      expect(startWith('favorites', text).state.data.favs).toEqual([])
+    },
+  )
 
   it.each([
     ['null among good entries', [null, ROUTE_FAV, STOP_FAV]],

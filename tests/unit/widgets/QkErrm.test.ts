@@ -8,7 +8,11 @@ describe('error text', () => {
   it.each([
     ['data before message', { data: 'Сервер недоступен', message: 'HTTP 500' }, 'Сервер недоступен'],
     ['empty data gives the message', { data: '', message: 'HTTP 500' }, 'HTTP 500'],
-    ['no data gives the message', { message: 'При получении данных возникла проблема' }, 'При получении данных возникла проблема'],
+    [
+      'no data gives the message',
+      { message: 'При получении данных возникла проблема' },
+      'При получении данных возникла проблема',
+    ],
     ['a thrown error', new Error('timeout'), 'timeout'],
     ['a record as data', { data: { code: 7 } }, '{"code":7}'],
     ['nothing', null, ''],

@@ -15,7 +15,7 @@ function setup(refresh: () => Promise<unknown> | void) {
   })
   const wrapper = mount(Host, { global: { plugins: [...plugins()] } })
   const root = wrapper.find('.qm-pull-refresh')
-  const label = () => wrapper.find('.qm-pull-label').exists() ? wrapper.find('.qm-pull-label').text() : ''
+  const label = () => (wrapper.find('.qm-pull-label').exists() ? wrapper.find('.qm-pull-label').text() : '')
   async function pull(px: number) {
     await root.trigger('mousedown', { clientY: 10 })
     await root.trigger('mousemove', { clientY: 10 + px })

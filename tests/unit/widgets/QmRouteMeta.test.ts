@@ -35,7 +35,15 @@ function setup(route: Partial<Route>, disp?: number) {
       { path: '/routes/stops', name: 'routes-stops', component: Empty },
     ],
   })
-  const record = reactive({ id: 'r1', number: '12А', name: 'Вокзал — Порт', startTime: 8 * H, duration: 90 * M, price: 35, ...route }) as Route
+  const record = reactive({
+    id: 'r1',
+    number: '12А',
+    name: 'Вокзал — Порт',
+    startTime: 8 * H,
+    duration: 90 * M,
+    price: 35,
+    ...route,
+  }) as Route
   const wrapper = mount(QmRouteMeta, {
     props: { route: record, disp },
     global: { plugins: [...plugins(), store, router] },

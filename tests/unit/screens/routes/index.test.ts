@@ -21,7 +21,13 @@ vi.mock('@/services/startup', () => ({
 const Routes = (await import('@/screens/routes/index.vue')).default
 
 const server = (count: number, from = 1) =>
-  Array.from({ length: count }, (_, i) => ({ id: `r${from + i}`, number: String(from + i), name: `Маршрут ${from + i}`, startTime: 0, duration: 0 }))
+  Array.from({ length: count }, (_, i) => ({
+    id: `r${from + i}`,
+    number: String(from + i),
+    name: `Маршрут ${from + i}`,
+    startTime: 0,
+    duration: 0,
+  }))
 
 function setup(http: ReturnType<typeof fakeHttp>, kept: Route[] = []) {
   const store = createStore({ modules: { data } })
@@ -79,7 +85,10 @@ describe('routes list', () => {
 
   it('with routes in the store sends nothing and counts them at once', async () => {
     const http = fakeHttp([])
-    const { cards, numbers, loaded } = setup(http, server(120).map((r, i) => ({ ...r, _num: i + 1 })))
+    const { cards, numbers, loaded } = setup(
+      http,
+      server(120).map((r, i) => ({ ...r, _num: i + 1 })),
+    )
     await flushPromises()
     expect(footer.text).toBe('120 маршрута(ов)')
     await loaded()
@@ -162,7 +171,11 @@ describe('routes list', () => {
     expect(second.wrapper.findAll('.qm-route-meta.card')).toHaveLength(0)
     second.wrapper.unmount()
 
-    expect(setup(fakeHttp(server(2))).wrapper.find('.qm-routes').classes()).not.toContain('cards')
+    expect(
+      setup(fakeHttp(server(2)))
+        .wrapper.find('.qm-routes')
+        .classes(),
+    ).not.toContain('cards')
   })
 
   it('a bad stored mode gives the list', async () => {
