@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'tests/.run/**'] },
@@ -28,4 +29,6 @@ export default tseslint.config(
     files: ['tests/**'],
     rules: { 'vue/one-component-per-file': 'off', 'vue/require-default-prop': 'off' },
   },
+  // layout is the formatter's: the style rules that would argue with it are off
+  prettier,
 )

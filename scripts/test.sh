@@ -4,7 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup.sh
 
-step "lint";        npx eslint .
+step "lint";        npx eslint . && npx prettier --check .
 step "typecheck";   npx vue-tsc --noEmit -p tsconfig.json
 step "unit tests";  npx vitest run
 step "unit tests, zone +5:30"; TZ=Asia/Kolkata npx vitest run
