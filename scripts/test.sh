@@ -9,5 +9,5 @@ step "typecheck";   npx vue-tsc --noEmit -p tsconfig.json
 step "unit tests";  npx vitest run
 step "unit tests, zone +5:30"; TZ=Asia/Kolkata npx vitest run
 step "build (mode test)"; npx vite build --mode test
-step "end-to-end tests";  npx playwright test
+step "end-to-end tests";  bash scripts/e2e.sh
 step "all passed"
