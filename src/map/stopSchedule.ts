@@ -19,16 +19,17 @@ export interface HourGroup {
   minutes: { text: string; gone: boolean; noVehicle: boolean }[]
 }
 
-const TIMEOUT_MS = 1_800_000
+/** the wait and timetable requests time out after half an hour */
+export const SCHEDULE_TIMEOUT_MS = 1_800_000
 
 export function waitRequest(routeId: string, pointId: string) {
   const url = `/publicApi?call=wait&arg.route=${encodeURIComponent(routeId)}&arg.point=${encodeURIComponent(pointId)}`
-  return { type: 'api-call', method: 'GET', timeout: TIMEOUT_MS, url }
+  return { type: 'api-call', method: 'GET', timeout: SCHEDULE_TIMEOUT_MS, url }
 }
 
 export function scheduleRequest(pointId: string, dateWork: number, language: string) {
   const url = `/api/v1/stops/${encodeURIComponent(pointId)}/schedule?dateWork=${dateWork}&language=${encodeURIComponent(language)}`
-  return { type: 'api-call', method: 'GET', timeout: TIMEOUT_MS, url }
+  return { type: 'api-call', method: 'GET', timeout: SCHEDULE_TIMEOUT_MS, url }
 }
 
 /** The forecast in hours from a wait answer: -1 when it holds none. */

@@ -1,10 +1,14 @@
-// The trip finder, the fares dialog, the carriers, the authorities and a news item against a faulty server:
+// The trip finder, the fares dialog, the carriers, the authorities, a news item, the stops screen (nearest stops, a
+// stop's routes) and the stop dialog's timetable against a faulty server:
 // every fault ends in a message or an empty state within the screen's time-out, throws nothing in the page,
 // and the screen comes back once the fault is cleared (its retry, a pull, or opening it again).
 import type { Locator, Page } from '@playwright/test'
 import type { City, RoutePointRec } from '../server/fixtures/city.ts'
 import { FIND_TIMEOUT_MS } from '../../src/screens/routes/tripFinder.ts'
+import { REQUEST_TIMEOUT_MS as STOPS_TIMEOUT_MS } from '../../src/screens/stops/requests.ts'
+import { SCHEDULE_TIMEOUT_MS } from '../../src/map/stopSchedule.ts'
 import type { ControlClient } from '../server/client.ts'
+import { pull } from './support/gestures.ts'
 import { expect, test, type ConsoleLog, type Fault } from './support/index.ts'
 
 type Kind = 'status' | 'error' | 'notjson' | 'hang' | 'empty' | 'wrong' | 'slow'
@@ -68,20 +72,10 @@ async function routeCard(page: Page, server: Server): Promise<Locator> {
   return page.locator('.qm-route-meta', { has: page.locator('.qm-route-num', { hasText: new RegExp(`^${number}$`) }) })
 }
 
-async function pull(page: Page) {
-  const box = (await page.locator('.qm-pull-refresh').boundingBox({ timeout: DRAW_MS }))!
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x, y + 160, { steps: 12 })
-  await page.mouse.up()
-}
-
 interface Screen {
   name: string
-  /** the one endpoint the screen calls (prefix of path and query) */
-  path: string
+  /** the one endpoint the screen calls (prefix of path and query); some hold an id of the test city */
+  path: string | ((server: Server) => Promise<string>)
   timeoutMs: number
   /** opens the screen; the faulty request is sent after this */
   open(page: Page, server: Server): Promise<void>
@@ -94,6 +88,23 @@ interface Screen {
 }
 
 const retry = (page: Page) => page.locator('.qk-errm button').click({ timeout: DRAW_MS })
+
+/** the first stop point of a two-platform stop: its one-stop view asks for that point's routes alone */
+async function stopPoint(server: Server): Promise<string> {
+  const [stops, picks] = await Promise.all([server.city('stops'), server.city('picks')])
+  return stops.find((g) => g.id === picks.longStopId)!.ids.split(',')[0]
+}
+
+/** opens the one-stop view by the permanent link's address, through the app's own router */
+async function openStopView(page: Page, server: Server) {
+  const at = `#/stops/?id=${encodeURIComponent(await stopPoint(server))}`
+  if (page.url().includes('#')) await page.evaluate((hash) => (location.hash = hash), at)
+  else await page.goto('/' + at)
+}
+
+const STOP_DIALOG = '.qm-stop-info'
+const scheduleOfFirstRoute = (page: Page) =>
+  page.locator('.qmr-one .qmr-route').first().locator('.qmr-route-schedule').click({ timeout: DRAW_MS })
 
 const screens: Screen[] = [
   {
@@ -144,7 +155,7 @@ const screens: Screen[] = [
     shown: (page) => page.locator('.qmr-carrier').first(),
     failed: (page) => page.locator('.qmr-carriers .qk-errm'),
     empty: (page) => page.locator('.qmr-carriers-empty'),
-    recover: (page) => pull(page),
+    recover: (page) => pull(page, DRAW_MS),
   },
   {
     name: 'authorities',
@@ -154,7 +165,7 @@ const screens: Screen[] = [
     shown: (page) => page.locator('.qmr-head').first(),
     failed: (page) => page.locator('.qmr-heads .qk-errm'),
     empty: (page) => page.locator('.qmr-heads-empty'),
-    recover: (page) => pull(page),
+    recover: (page) => pull(page, DRAW_MS),
   },
   {
     name: 'news item',
@@ -170,6 +181,57 @@ const screens: Screen[] = [
     empty: (page) => page.locator('.qmr-news .qk-errm'),
     recover: (page) => retry(page),
   },
+  {
+    name: 'stops screen, nearest stops',
+    path: '/channel/api/v1/stops/nearest',
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    open: async (page) => void (await page.goto('/#/stops')),
+    shown: (page) => page.locator('.qmr-locations .qmr-location').first(),
+    failed: (page) => page.locator('.qmr-locations .qk-errm'),
+    empty: (page) => page.locator('.qmr-near-empty'),
+    async recover(page, _server, after) {
+      if (after === 'failed') return retry(page)
+      // nothing near: opened again from the home screen, it asks again
+      await page.evaluate(() => (location.hash = '#/'))
+      await expect(page.locator('.qmr-locations')).toBeHidden()
+      await page.evaluate(() => (location.hash = '#/stops'))
+    },
+  },
+  {
+    name: 'stops screen, routes of a stop point',
+    path: async (server) => `/channel/api/v1/stops/${await stopPoint(server)}/routes`,
+    timeoutMs: STOPS_TIMEOUT_MS,
+    open: (page, server) => openStopView(page, server),
+    shown: (page) => page.locator('.qmr-one .qmr-route').first(),
+    failed: (page) => page.locator('.qmr-one .qmr-stop-failed'),
+    empty: (page) => page.locator('.qmr-one .qmr-no-routes'),
+    async recover(page, server, after) {
+      if (after === 'failed') return page.locator('.qmr-stop-failed button').click({ timeout: DRAW_MS })
+      // no routes: the stop opened again, from the home screen
+      await page.evaluate(() => (location.hash = '#/'))
+      await expect(page.locator('.qmr-locations')).toBeHidden()
+      await openStopView(page, server)
+    },
+  },
+  {
+    name: 'stop dialog, timetable',
+    path: async (server) => `/channel/api/v1/stops/${await stopPoint(server)}/schedule`,
+    timeoutMs: SCHEDULE_TIMEOUT_MS,
+    async open(page, server) {
+      await openStopView(page, server)
+      await scheduleOfFirstRoute(page)
+    },
+    shown: (page) => page.locator(`${STOP_DIALOG} .qm-stop-schedule .qm-hour`).first(),
+    failed: (page) => page.locator(`${STOP_DIALOG} .qk-errm`),
+    empty: (page) => page.locator(`${STOP_DIALOG} .qm-schedule-empty`),
+    async recover(page, _server, after) {
+      // the dialog's own timetable button asks again; an empty timetable is closed and asked for again
+      if (after === 'failed') return page.locator(`${STOP_DIALOG} .qm-schedule-btn`).click({ timeout: DRAW_MS })
+      await page.locator(`${STOP_DIALOG} .qm-stop-close`).click({ timeout: DRAW_MS })
+      await expect(page.locator(STOP_DIALOG)).toHaveCount(0)
+      await scheduleOfFirstRoute(page)
+    },
+  },
 ]
 
 const skeletons = (page: Page) => page.locator('.v-skeleton-loader')
@@ -180,7 +242,8 @@ for (const screen of screens) {
 
     for (const kind of KINDS) {
       test(`${kind}`, async ({ page, server, consoleLog }) => {
-        await server.fault(fault(screen.path, kind))
+        const path = typeof screen.path === 'string' ? screen.path : await screen.path(server)
+        await server.fault(fault(path, kind))
         // no answer: the page's clock is moved past the time-out instead of waiting for it
         if (kind === 'hang') await page.clock.install()
         const opened = Date.now()
@@ -194,7 +257,7 @@ for (const screen of screens) {
         }
 
         if (kind === 'hang') {
-          await server.waitForRequest(screen.path)
+          await server.waitForRequest(path)
           await page.waitForTimeout(300)
           await expect(screen.failed(page)).toHaveCount(0)
           await page.clock.fastForward(screen.timeoutMs - 1000)

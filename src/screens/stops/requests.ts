@@ -33,6 +33,9 @@ export async function fetchStopRoutes(http: Http, pointId: string, language: str
   const answer = await get(http, stopRoutesUrl(pointId, language, Date.now()))
   if (hasError(answer)) throw answer.error
   if (!Array.isArray(answer)) throw new Error(`routes of ${pointId}: not a list`)
+  // the screen reads every entry: one that is no record fails the stop point, not the screen
+  if (!answer.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r)))
+    throw new Error(`routes of ${pointId}: an entry is no route`)
   return answer as StopRoute[]
 }
 

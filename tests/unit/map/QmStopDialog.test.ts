@@ -118,18 +118,31 @@ describe('stop dialog', () => {
     expect(FakeView.made[0].drawStop).toHaveBeenCalledWith({ lat: 43.6, lon: 39.8 })
   })
 
-  it('a failed timetable brings the two buttons back, not the placeholders', async () => {
-    const { wrapper, reply } = setup({ route: ROUTE, stop: STOP_A })
-    await flushPromises()
-    const done = (wrapper.vm as unknown as { getSchedule(): Promise<void> }).getSchedule()
-    await flushPromises()
-    await reply('/api/v1/stops/A', { error: 'сбой' })
-    await done
-    expect(body().querySelector('.qm-schedule-btn')).not.toBeNull()
-    expect(body().querySelector('.v-skeleton-loader')).toBeNull()
-    expect((wrapper.vm as unknown as { has(q: string): boolean }).has('schedule')).toBe(false)
-    expect(console.error).toHaveBeenCalledWith('ERR (getSchedule)', 'сбой')
-  })
+  // an answer with `error`, and a list holding entries that are no departures (read below, they used to throw)
+  for (const [name, answer, logged] of [
+    ['an answer with an error', { error: 'сбой' }, 'сбой'],
+    ['entries of the wrong type', [1, 'x', null], expect.any(Error)],
+  ] as const) {
+    it(`a failed timetable (${name}): a message, and the two buttons back, not the placeholders`, async () => {
+      const { wrapper, reply } = setup({ route: ROUTE, stop: STOP_A })
+      await flushPromises()
+      const done = (wrapper.vm as unknown as { getSchedule(): Promise<void> }).getSchedule()
+      await flushPromises()
+      await reply('/api/v1/stops/A', answer)
+      await done
+      expect(body().querySelector('.qm-schedule-btn')).not.toBeNull()
+      expect(body().querySelector('.qk-errm')?.textContent).toContain('При получении данных возникла проблема')
+      expect(body().querySelector('.v-skeleton-loader')).toBeNull()
+      expect((wrapper.vm as unknown as { has(q: string): boolean }).has('schedule')).toBe(false)
+      expect(console.error).toHaveBeenCalledWith('ERR (getSchedule)', logged)
+      // the timetable button asks again; the message goes with the next answer
+      ;(body().querySelector('.qm-schedule-btn') as HTMLElement).click()
+      await flushPromises()
+      await reply('/api/v1/stops/A', [])
+      expect(body().querySelector('.qk-errm')).toBeNull()
+      expect(text('.qm-schedule-empty')).toBe('не найдено')
+    })
+  }
 
   it('answers for an earlier stop are dropped: no wait or timetable of A under B', async () => {
     const { wrapper, reply } = setup({ route: ROUTE, stop: STOP_A })

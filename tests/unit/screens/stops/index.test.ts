@@ -123,6 +123,19 @@ describe('stops screen', () => {
     expect(wrapper.find('.qmr-stop-failed').exists()).toBe(false)
   })
 
+  it('one-stop view: a stop point whose list holds entries that are no routes fails alone, with its message', async () => {
+    const http = fakeHttp([
+      [/\/stops\/p1\/routes/, () => [route('r1', 'p1', 'S79-SBS')]],
+      [/\/stops\/p2\/routes/, () => [1, 'x', null]],
+      [/call=wait/, () => ({ waitTime: 0.05 })],
+    ])
+    const wrapper = await setup(http, { id: 'g', name: 'Вокзал', lat: 1, lon: 2, ids: 'p1,p2' }).mounted
+    await flushPromises()
+    expect(wrapper.find('.qmr-stops-pending').exists()).toBe(false)
+    expect(names(wrapper)).toEqual(['S79-SBS'])
+    expect(wrapper.find('.qmr-stop-failed').text()).toContain('При получении данных возникла проблема')
+  })
+
   it('a stop of many routes asks for their waits at most six at a time', async () => {
     const gates: Array<() => void> = []
     const many = Array.from({ length: 40 }, (_, k) => route(`r${k}`, k < 20 ? 'p1' : 'p2'))
@@ -328,8 +341,9 @@ describe('stops screen', () => {
     it('a failed search shows the error widget; the next search that succeeds shows its stops', async () => {
       vi.useFakeTimers()
       let fail = true
+      let nearAsked = 0
       const http = fakeHttp([
-        [/\/stops\/nearest/, () => new Error('offline')],
+        [/\/stops\/nearest/, () => (nearAsked++, new Error('offline'))],
         [
           /stoppointsgroups/,
           () => (fail ? { error: 'сбой' } : [{ id: 'g', name: 'Театр', lat: 1, lon: 1, cityId: 'X', cityName: 'Икс' }]),
@@ -337,8 +351,12 @@ describe('stops screen', () => {
       ])
       const wrapper = await setup(http).mounted
       await flushPromises()
-      // the nearest stops failed: the hint stays
+      // the nearest stops failed: the hint stays, under a message whose retry asks again
       expect(wrapper.find('.qmr-stops-info').exists()).toBe(true)
+      await wrapper.find('.qk-errm button').trigger('click')
+      await flushPromises()
+      expect(nearAsked).toBe(2)
+      expect(wrapper.find('.qk-errm button').exists()).toBe(true)
       bus.emit('search', 'те')
       await vi.advanceTimersByTimeAsync(777)
       await flushPromises()
