@@ -4,7 +4,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-shards=${E2E_SHARDS:-3}
+shards=${E2E_SHARDS:-4}
 if [ "$shards" -le 1 ] || [ "$(id -u)" != 0 ] || ! command -v ip >/dev/null 2>&1 || ! unshare -n true 2>/dev/null; then
   exec npx playwright test
 fi

@@ -124,6 +124,9 @@ const screens: Screen[] = [
       // nothing found: back home, the places chosen again, and the finder opened again
       await page.locator('.qmr-find-back').click({ timeout: DRAW_MS })
       await expect(page).toHaveURL(/#\/$/)
+      // the home screen's own fields settle first, as a passenger would wait for them
+      await expect(page.locator('.qm-welcome')).toBeVisible()
+      await page.waitForTimeout(1000)
       await setPlaces(page, server)
       await page.evaluate(() => (location.hash = '#/routes/find'))
     },
