@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import type { MapProbe as Probe } from '../../src/map/testProbe.ts'
 import { MAP_LOAD_TIMEOUT_MS } from '../../src/map/mapRequests.ts'
 import { expect, test, type ConsoleLog, type Fault } from './support/index.ts'
+import { KINDS, faultOf, type Kind } from './support/faults.ts'
 import { expectAccessible } from './support/axe.ts'
 
 const probe = <T>(page: Page, read: (p: Probe) => T) =>
@@ -14,28 +15,7 @@ const probe = <T>(page: Page, read: (p: Probe) => T) =>
 
 const WRONG_TYPES = [1, 'x', null, { id: 5, lat: 'north', lon: [] }]
 
-type Kind = 'status' | 'error' | 'notjson' | 'hang' | 'empty' | 'wrong' | 'slow'
-const KINDS: Kind[] = ['status', 'error', 'notjson', 'hang', 'empty', 'wrong', 'slow']
-
-function fault(path: string, kind: Kind): Fault {
-  const at = { path, match: 'exact' as const }
-  switch (kind) {
-    case 'status':
-      return { ...at, kind: 'status', status: 500 }
-    case 'error':
-      return { ...at, kind: 'error', body: 'database is down' }
-    case 'notjson':
-      return { ...at, kind: 'notjson' }
-    case 'hang':
-      return { ...at, kind: 'hang' }
-    case 'empty':
-      return { ...at, kind: 'json', body: [] }
-    case 'wrong':
-      return { ...at, kind: 'json', body: WRONG_TYPES }
-    case 'slow':
-      return { ...at, kind: 'delay', ms: 8000 }
-  }
-}
+const fault = (path: string, kind: Kind): Fault => faultOf(path, kind, WRONG_TYPES, 'exact')
 
 /** within the screen's own time-out, with room for the page to draw */
 const WITHIN = MAP_LOAD_TIMEOUT_MS + 5000

@@ -10,32 +10,12 @@ import { SCHEDULE_TIMEOUT_MS } from '../../src/map/stopSchedule.ts'
 import type { ControlClient } from '../server/client.ts'
 import { pull } from './support/gestures.ts'
 import { expect, test, type ConsoleLog, type Fault } from './support/index.ts'
-
-type Kind = 'status' | 'error' | 'notjson' | 'hang' | 'empty' | 'wrong' | 'slow'
-const KINDS: Kind[] = ['status', 'error', 'notjson', 'hang', 'empty', 'wrong', 'slow']
+import { KINDS, faultOf, type Kind } from './support/faults.ts'
 
 // a list of which no entry is a usable record, and a record whose fields all have the wrong type
 const WRONG_TYPES = [1, 'x', null, { id: [], routeid: {}, name: 7, title: 8, routes: 5, value: 3, start: [], rub: {} }]
 
-function fault(path: string, kind: Kind): Fault {
-  const at = { path, match: 'prefix' as const }
-  switch (kind) {
-    case 'status':
-      return { ...at, kind: 'status', status: 500 }
-    case 'error':
-      return { ...at, kind: 'error', body: 'database is down' }
-    case 'notjson':
-      return { ...at, kind: 'notjson' }
-    case 'hang':
-      return { ...at, kind: 'hang' }
-    case 'empty':
-      return { ...at, kind: 'json', body: [] }
-    case 'wrong':
-      return { ...at, kind: 'json', body: WRONG_TYPES }
-    case 'slow':
-      return { ...at, kind: 'delay', ms: 8000 }
-  }
-}
+const fault = (path: string, kind: Kind): Fault => faultOf(path, kind, WRONG_TYPES, 'prefix')
 
 // the test build's time-out of requests that name none (tests/env/.env.test)
 const REQUEST_TIMEOUT_MS = 12000
