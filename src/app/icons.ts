@@ -1,6 +1,7 @@
 import { h, shallowRef } from 'vue'
 import { VSvgIcon } from 'vuetify/components/VIcon'
-import type { IconProps, IconSet } from 'vuetify'
+import type { IconOptions, IconProps, IconSet } from 'vuetify'
+import { aliases } from 'vuetify/iconsets/mdi'
 import paths from 'virtual:mdi-icons'
 import './icons.css'
 
@@ -37,6 +38,9 @@ export const mdiSvg: IconSet = {
     return h(VSvgIcon, { tag: props.tag, icon: path, class: names })
   },
 }
+
+/** The kit's icon options: every kit instance of the app (the snack-bar has one of its own) draws with these. */
+export const kitIcons: IconOptions = { defaultSet: 'mdi', aliases, sets: { mdi: mdiSvg } }
 
 /** Resolves once the kit's own icons are in (tests). */
 export function kitIconsLoaded(): Promise<void> {

@@ -1,6 +1,5 @@
 import { createVuetify } from 'vuetify'
-import { aliases } from 'vuetify/iconsets/mdi'
-import { mdiSvg } from './icons'
+import { kitIcons } from './icons'
 
 // Light theme only; every other option keeps the kit's default. Icon names begin with "mdi-" and draw as SVG.
 // Texts on the warning colour are dark: white on it does not reach a readable contrast.
@@ -9,5 +8,5 @@ export const vuetify = createVuetify({
     defaultTheme: 'light',
     themes: { light: { dark: false, colors: { primary: '#114e7d', 'on-warning': '#000000' } } },
   },
-  icons: { defaultSet: 'mdi', aliases, sets: { mdi: mdiSvg } },
+  icons: kitIcons,
 })

@@ -18,6 +18,7 @@ import {
 import type { Store } from 'vuex'
 import type { MissingHandler } from 'vue-i18n'
 import { createVuetify, useTheme, type ThemeInstance } from 'vuetify'
+import { kitIcons } from '@/app/icons'
 import type { Env } from '@/types'
 
 export interface MsgOptions {
@@ -97,14 +98,14 @@ function nextWeakly(current: unknown): false | 24 | 36 {
 }
 
 function kitFor(theme: ThemeInstance | undefined) {
-  if (!theme) return createVuetify()
+  if (!theme) return createVuetify({ icons: kitIcons })
   const themes = Object.fromEntries(
     Object.entries(theme.themes.value).map(([name, t]) => [
       name,
       { dark: t.dark, colors: { ...t.colors }, variables: { ...t.variables } },
     ]),
   )
-  return createVuetify({ theme: { defaultTheme: theme.global.name.value, themes } })
+  return createVuetify({ icons: kitIcons, theme: { defaultTheme: theme.global.name.value, themes } })
 }
 
 interface Snack {

@@ -118,6 +118,9 @@ test.describe('accessibility', () => {
         const bar = page.locator('.qk-app-snackbar .v-snackbar__wrapper')
         await expect(bar).toBeVisible({ timeout: 12_000 })
         await expect(page.locator('.qk-app-snackbar__close')).toHaveAccessibleName(lang.code === 'ru' ? 'Закрыть' : 'Close')
+        // the bar's own kit draws the app's icons: the cross and the warning sign are there
+        await expect(page.locator('.qk-app-snackbar__close svg path')).toHaveAttribute('d', /^M/)
+        await expect(page.locator('.qk-app-snackbar .mdi-map-marker-alert-outline svg path')).toHaveAttribute('d', /^M/)
         await expectAccessible(page)
         // the warning colour is kept as the ground; axe leaves a bar over the page "to review", so the ratio is worked out here
         await expect(bar).toHaveCSS('background-color', 'rgb(251, 140, 0)')

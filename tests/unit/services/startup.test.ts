@@ -271,6 +271,16 @@ describe('msg', () => {
     expect(wrapper()?.textContent).toContain('<img src=x')
   })
 
+  // the snack-bar is a view of its own with a kit of its own: that kit must draw the app's icons too
+  it('draws its icons: the close cross and the icon before the text', async () => {
+    const { helpers } = start('#/?silent')
+    helpers.msg({ text: 'no fix', icon: 'mdi-map-marker-alert-outline', timeout: 60000 })
+    await snackLoaded()
+    for (const icon of ['.qk-app-snackbar__close .mdi-close', '.qk-app-snackbar .mdi-map-marker-alert-outline']) {
+      expect(document.querySelector(`${icon} svg path`)?.getAttribute('d'), icon).toMatch(/^M/)
+    }
+  })
+
   it('the close button hides it', async () => {
     const { helpers } = start('#/?silent')
     helpers.msg({ text: 'bye', timeout: 60000 })
