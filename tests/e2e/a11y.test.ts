@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { expect, test } from './support/index.ts'
 import { expectAccessible } from './support/axe.ts'
+import { textContrast } from './support/contrast.ts'
 
 const LANGUAGES = [
   { code: 'ru', back: 'Назад', search: 'Поиск', cards: 'Показать карточками', favAdd: 'Добавить в избранное' },
@@ -92,6 +93,31 @@ for (const lang of LANGUAGES) {
       await page.evaluate(() => (window.location.hash = '#/no-such-page'))
       await expectOneHeading(page, '404 Not Found')
       await expectAccessible(page)
+    })
+
+    test("texts axe leaves to review read at 4.5:1: write-us's clear button, the find pane's placeholder", async ({ page }) => {
+      await page.goto('/#/writeus')
+      const clear = page.locator('.qmr-writeus__actions .v-btn').first()
+      await expect(clear).toHaveText(lang.code === 'ru' ? 'Очистить' : 'Clear')
+      expect(await textContrast(clear.locator('.v-btn__content'))).toBeGreaterThanOrEqual(4.5)
+
+      await page.locator('.qmr-search').click()
+      const field = page.locator('.qm-find-pane.show input')
+      await expect(field).toBeFocused()
+      await expect(field).toHaveAttribute('placeholder', /\S/)
+      expect(await textContrast(field, '::placeholder')).toBeGreaterThanOrEqual(4.5)
+    })
+
+    test("the home place input's drop-down, with each entry's second line", async ({ page, server }) => {
+      const [stop] = await server.city('stops')
+      await page.goto('/#/')
+      const input = page.locator('.qm-departure input')
+      await input.click()
+      await input.fill(stop.name.slice(0, 6))
+      const second = page.locator('.v-overlay--active .qm-addr-item .v-list-item-subtitle').first()
+      await expect(second).not.toBeEmpty({ timeout: 10_000 })
+      expect(await textContrast(second)).toBeGreaterThanOrEqual(4.5)
+      await expectAccessible(page, '.v-overlay--active .qm-addr-item')
     })
 
     // the route stops screen needs a handed route: its own tests check it
