@@ -20,6 +20,7 @@ export default {
   'routes-view': 'List view',
   // stop dialog
   'stop-wait': 'Ask the wait time',
+  'stop-map': 'Map of the stop',
   // stops screen and stop QR list
   'stop-qr': 'QR codes of the stop',
   loading: 'Loading',

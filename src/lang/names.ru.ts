@@ -21,6 +21,7 @@ export default {
   'routes-view': 'Вид списка',
   // stop dialog
   'stop-wait': 'Узнать время ожидания',
+  'stop-map': 'Карта остановки',
   // stops screen and stop QR list
   'stop-qr': 'QR-коды остановки',
   loading: 'Загрузка',

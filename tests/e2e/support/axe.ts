@@ -16,13 +16,15 @@ export async function axeFindings(page: Page, include?: string): Promise<AxeFind
   return violations.map((v) => ({ id: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.map((n) => n.target.join(' ')) }))
 }
 
+const FAILING = new Set(['moderate', 'serious', 'critical'])
+
 /**
- * Fails on any serious or critical violation on the whole page as it is now, with whatever dialog is open;
+ * Fails on any moderate, serious or critical violation on the whole page as it is now, with whatever dialog is open;
  * `shown` only names the part the test has just opened, which must be on the page. Gives back the rest.
  */
 export async function expectAccessible(page: Page, shown?: string): Promise<AxeFinding[]> {
   if (shown) await expect(page.locator(shown).first()).toBeVisible()
   const findings = await axeFindings(page)
-  expect(findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')).toEqual([])
+  expect(findings.filter((f) => FAILING.has(f.impact))).toEqual([])
   return findings
 }

@@ -9,6 +9,7 @@ class FakeView {
   drawStop = vi.fn()
   removed = false
   map = {
+    getCanvas: () => document.createElement('canvas'),
     remove: vi.fn(() => {
       this.removed = true
       FakeView.live--

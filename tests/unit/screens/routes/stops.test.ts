@@ -20,7 +20,7 @@ vi.mock('@/services/startup', () => ({
 vi.mock('@unhead/vue', () => ({ useHead: vi.fn() }))
 vi.mock('@/map/TransportMap', () => ({
   TransportMap: class {
-    map = { remove: () => undefined }
+    map = { remove: () => undefined, getCanvas: () => document.createElement('canvas') }
     init = () => Promise.resolve()
     drawStop = () => undefined
   },
