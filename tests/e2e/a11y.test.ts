@@ -120,6 +120,26 @@ for (const lang of LANGUAGES) {
       await expectAccessible(page, '.v-overlay--active .qm-addr-item')
     })
 
+    test("the parts other files check in one language: the language menu, a carrier's card, a news item", async ({
+      page,
+      server,
+    }) => {
+      await page.goto('/#/')
+      await page.locator('#qm-lang-btn').click()
+      await expectAccessible(page, '.qm-lang-list')
+      await page.keyboard.press('Escape')
+
+      await page.goto('/#/carriers')
+      const toggle = page.locator('.qmr-carrier').first().getByRole('button').first()
+      await toggle.click()
+      await expect(toggle).toHaveAttribute('aria-expanded', 'true')
+      await expectAccessible(page, '.qmr-carrier h3')
+
+      const [item] = await server.city('news')
+      await page.goto(`/#/news/${item.id}`)
+      await expectAccessible(page, '.qmr-news__title')
+    })
+
     // the route stops screen needs a handed route: its own tests check it
     for (const path of ['/#/carriers', '/#/heads', '/#/news', '/#/stops', '/#/writeus']) {
       test(`the screen ${path}`, async ({ page }) => {
