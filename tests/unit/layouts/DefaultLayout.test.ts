@@ -21,6 +21,9 @@ const { hint, footerHint } = await vi.hoisted(async () => {
   return { hint, footerHint }
 })
 vi.mock('@/services/startup', () => ({ useApp: () => ({ hint }), useFooterHint: () => footerHint }))
+// where a step back lands is the helper's own test
+const goBack = vi.hoisted(() => vi.fn())
+vi.mock('@/app/goBack', () => ({ goBack }))
 
 const DefaultLayout = (await import('@/layouts/DefaultLayout.vue')).default
 
@@ -277,8 +280,9 @@ describe('default layout', () => {
     await go('/map')
     expect(wrapper.find('.qmr-footer').exists()).toBe(false)
     expect(wrapper.find('.qmr-content').classes()).toContain('map')
-    const back = vi.spyOn(router, 'back')
+    goBack.mockClear()
     await wrapper.find('.qmr-back').trigger('click')
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(goBack).toHaveBeenCalledTimes(1)
+    expect(goBack).toHaveBeenCalledWith(router)
   })
 })
