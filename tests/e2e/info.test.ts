@@ -162,15 +162,32 @@ test.describe('write us, in the phone shell', () => {
     await expect(page.getByLabel('Ваше имя')).toHaveValue('')
   })
 
-  test('leaving while the link goes out cancels the step back', async ({ page }) => {
+  test('leaving while the link goes out cancels the step back and clears the form', async ({ page }) => {
+    // the page's clock is moved past the step back instead of waiting for it
+    await page.clock.install()
     await page.goto('/#/carriers')
     await expect(carrierCards(page).first()).toBeVisible()
     await page.goto('/#/writeus')
     await page.getByLabel('Тема').fill('x')
     await page.getByRole('button', { name: /Отправить/ }).click()
+    await expect(page.getByLabel('Тема')).toHaveAttribute('readonly', /.*/)
     await page.goto('/#/heads')
-    await page.waitForTimeout(2500)
+    await expect(page.locator('.qmr-head').first()).toBeVisible()
+    await page.clock.runFor(3000)
+    // a step back would have left the authorities for the form
+    await expect(page.getByRole('button', { name: 'Написать' })).toBeVisible()
+    await page.getByRole('button', { name: 'Написать' }).click()
+    await expect(page).toHaveURL(/#\/writeus$/)
+    await expect(page.getByLabel('Тема')).toHaveValue('')
+    await expect(page.getByLabel('Тема')).not.toHaveAttribute('readonly', /.*/)
+    await expect(page.getByRole('button', { name: /Отправить/ })).toBeEnabled()
+    // the history is the passenger's own: carriers, the form, the authorities, the form
+    await page.locator('.qmr-back').click()
     await expect(page).toHaveURL(/#\/heads$/)
+    await page.locator('.qmr-back').click()
+    await expect(page).toHaveURL(/#\/writeus$/)
+    await page.locator('.qmr-back').click()
+    await expect(page).toHaveURL(/#\/carriers$/)
   })
 })
 
@@ -204,8 +221,10 @@ test.describe('news item', () => {
     expect(await server.requests('/channel/api/v1/news')).toHaveLength(1)
     await expectAccessible(page)
 
+    // the item opened the run: there is no screen of the app before it, so back is home
     await page.getByRole('button', { name: 'вернуться' }).click()
-    await expect(page).not.toHaveURL(/news/)
+    await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:4310\/#\/$/)
+    await expect(page.locator('h1.qm-welcome')).toBeVisible()
   })
 
   test('an id no item has, or a failed load, shows the error widget', async ({ page, server }) => {

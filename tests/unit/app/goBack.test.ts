@@ -52,6 +52,25 @@ describe('going back', () => {
     await landsOn(router, '/heads')
   })
 
+  it.each([
+    [1, 'back'],
+    [0, 'home'],
+  ])(
+    'an entry the router did not write (a "#" link): the browser\u2019s own entry list at index %i tells, going %s',
+    async (index, way) => {
+      const router = await open('/news/n1')
+      vi.stubGlobal('navigation', { currentEntry: { index } })
+      try {
+        const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
+        const replace = vi.spyOn(router, 'replace')
+        goBack(router)
+        expect([back.mock.calls.length, replace.mock.calls]).toEqual(way === 'back' ? [1, []] : [0, [['/']]])
+      } finally {
+        vi.unstubAllGlobals()
+      }
+    },
+  )
+
   it('after a reload of the page the screen before is still the app’s', async () => {
     await open('/heads').then((router) => router.push('/news/n1'))
     // the page is loaded again at the same entry: a new router reads the kept state
