@@ -156,7 +156,7 @@ test.describe('write us, in the phone shell', () => {
     )
     expect(consoleLog.lines.some((l) => l.text.startsWith('Email send conf: mailto:'))).toBe(true)
 
-    await expect(page).toHaveURL(/#\/heads$/, { timeout: 4000 })
+    await expect(page).toHaveURL(/#\/heads$/)
     await page.getByRole('button', { name: 'Написать' }).click()
     await expect(page.getByLabel('Тема')).toHaveValue('')
     await expect(page.getByLabel('Ваше имя')).toHaveValue('')

@@ -256,9 +256,9 @@ test.describe('route stops screen', () => {
     await expect(page).toHaveURL(/#\/$/)
   })
 
-  test('a failed stops load shows the error widget', async ({ page, server }) => {
+  test('a failed stops load shows the error widget, whose retry loads the stops', async ({ page, server }) => {
     const { circularRouteId: id } = (await server.city()).picks
-    await server.fault({ path: `/channel/api/v1/routes/${id}`, match: 'exact', kind: 'status', status: 500 })
+    await server.fault({ path: `/channel/api/v1/routes/${id}`, match: 'exact', kind: 'status', status: 500, times: 1 })
     const route = (await server.city('routes')).find((r) => r.id === id)!
     await page.setViewportSize({ width: 360, height: 9000 })
     await page.goto('/#/routes')
@@ -266,6 +266,11 @@ test.describe('route stops screen', () => {
     await page.setViewportSize({ width: 360, height: 740 })
     await expect(page.locator('.qm-route-stops .qk-errm')).toBeVisible()
     await expect(page.getByRole('tab')).toHaveCount(2)
+    await page.locator('.qm-route-stops .qk-errm').getByRole('button', { name: 'Повторить' }).click()
+    await expect(page.locator('.v-window-item--active .qm-stop-link').first()).toBeVisible()
+    await expect(page.locator('.qm-route-stops .qk-errm')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/routes\/stops$/)
+    expect(await server.requests(`/channel/api/v1/routes/${id}`)).toHaveLength(2)
   })
 
   test('a slow timetable answer for a closed dialog does not show up in the next one', async ({ page, server }) => {
