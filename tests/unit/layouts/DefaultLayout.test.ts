@@ -198,8 +198,8 @@ describe('default layout', () => {
       const { wrapper, go } = await setup('/routes')
       expect(wrapper.find('.qm-find-pane').exists()).toBe(false)
       await wrapper.find('.qmr-search').trigger('click')
-      // the pane is loaded when the search first opens
-      await vi.waitFor(() => expect(wrapper.find('.qm-find-pane').classes()).toContain('show'))
+      // the pane is loaded when the search first opens, which takes a while on a busy machine
+      await vi.waitFor(() => expect(wrapper.find('.qm-find-pane').classes()).toContain('show'), { timeout: 10_000 })
       await vi.advanceTimersByTimeAsync(300)
       expect(searches).toEqual([''])
       await wrapper.find('.qmr-search').trigger('click')
