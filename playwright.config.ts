@@ -23,7 +23,8 @@ export default defineConfig({
   forbidOnly: CI,
   retries: 0,
   timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // a busy machine (load average 40) may need this long to draw what a case waits for
+  expect: { timeout: 10_000 },
   reporter: CI ? 'line' : 'list',
   outputDir: 'test-results',
   use: {

@@ -18,5 +18,8 @@ export default defineConfig({
     environment: 'happy-dom',
     server: { deps: { inline: ['vuetify'] } },
     css: false,
+    // a case that makes components or loads code for the first time can take seconds on a busy machine
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/index.ts'
+import { afterMounted, recordMessages, startTimes, watchStart } from './support/startTimes.ts'
 
 const WARNING = 'Мы не смогли определить Ваши координаты'
 const AT = { latitude: 43.6012, longitude: 39.7311 }
@@ -35,13 +36,16 @@ test.describe('position with geolocation granted', () => {
   test.use({ geolocation: AT, permissions: ['geolocation'] })
 
   test('is the device fix; the IP service is never asked and no warning shows', async ({ page, server }) => {
+    await watchStart(page, [WARNING])
     await page.goto('/')
+    await recordMessages(page)
     await expect.poll(() => position(page)).toEqual({ fine: true, lat: AT.latitude, lon: AT.longitude })
     const reverse = await server.waitForRequest('/ext/geocoder/reverse')
     expect(reverse.query).toMatchObject({ lat: String(AT.latitude), lon: String(AT.longitude), zoom: '18' })
-    // past the 5050 ms fallback and the 7000 ms warning
-    await page.waitForTimeout(8000)
+    // past the 5050 ms fallback, set before mounting, and the 7000 ms warning
+    await afterMounted(page, 7000)
     expect(await server.requests('/ext/ip/')).toEqual([])
+    expect((await startTimes(page)).messages).toEqual([])
     await expect(page.getByText(WARNING)).toHaveCount(0)
   })
 })
@@ -50,14 +54,16 @@ test.describe('position with geolocation denied', () => {
   test.use({ permissions: [] })
 
   test('comes from the IP stand-in, and the coordinates warning shows after 7 s', async ({ page, server }) => {
+    await watchStart(page, [WARNING])
     await page.goto('/')
     const ip = await server.waitForRequest('/ext/ip/check')
     expect(ip.query).toEqual({ access_key: 'test-ip-key' })
     const city = await server.city()
     await expect.poll(() => position(page)).toEqual({ fine: false, lat: city.center.lat + 0.0046, lon: city.center.lon + 0.0061 })
-    await page.waitForTimeout(5000)
-    await expect(page.getByText(WARNING)).toHaveCount(0)
-    await expect(page.locator('.qk-app-snackbar').getByText(WARNING)).toBeVisible({ timeout: 5000 })
+    // a busy machine may show it late, never early
+    await expect(page.locator('.qk-app-snackbar').getByText(WARNING)).toBeVisible({ timeout: 30_000 })
+    const { mounted, shown } = await startTimes(page)
+    expect(shown[WARNING] - mounted!).toBeGreaterThanOrEqual(6900)
   })
 })
 

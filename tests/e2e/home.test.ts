@@ -32,7 +32,7 @@ async function chooseByName(page: Page, field: string, text: string, name: strin
   await input.click()
   await input.fill(text)
   const entry = page.locator('.v-overlay--active .qm-addr-item', { hasText: name }).first()
-  await expect(entry).toBeVisible({ timeout: 5000 })
+  await expect(entry).toBeVisible()
   await entry.click()
 }
 

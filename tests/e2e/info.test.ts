@@ -41,11 +41,12 @@ test.describe('carriers', () => {
     await expect(first).toContainText(`ИНН: ${carriers[0].inn}`)
     await expect(first).toContainText(`Тел: ${carriers[0].tel}`)
     await expect(first.locator('h3')).toHaveText('Обслуживаемые маршруты')
-    const served = carriers[0].routes.split(';').filter(Boolean)
-    await expect(first.locator('.qmr-num')).toHaveCount(served.length)
-    // numbers in order of their digits
-    const nums = (await first.locator('.qmr-num').allInnerTexts()).map((n) => Number(n.replace(/\D/g, '')) || 0)
-    expect(nums).toEqual([...nums].sort((a, b) => a - b))
+    // by the number of each route number's digits; the empty parts of the server's list are no routes
+    await expect(first.locator('.qmr-num')).toHaveText(['1', '8а', '14', '19', '24', 'S79-SBS', '105'])
+    // a number without digits counts as 0 and comes first
+    const kamenka = carrierCards(page).filter({ hasText: 'Каменка-Авто' })
+    await kamenka.getByRole('button').click()
+    await expect(kamenka.locator('.qmr-num')).toHaveText(['Э', '6', '10', '12а', '17', '22'])
 
     // the carrier without routes or telephone shows neither
     const bare = carrierCards(page).filter({ hasText: 'Сервис+' })
@@ -156,21 +157,38 @@ test.describe('write us, in the phone shell', () => {
     )
     expect(consoleLog.lines.some((l) => l.text.startsWith('Email send conf: mailto:'))).toBe(true)
 
-    await expect(page).toHaveURL(/#\/heads$/, { timeout: 4000 })
+    await expect(page).toHaveURL(/#\/heads$/)
     await page.getByRole('button', { name: 'Написать' }).click()
     await expect(page.getByLabel('Тема')).toHaveValue('')
     await expect(page.getByLabel('Ваше имя')).toHaveValue('')
   })
 
-  test('leaving while the link goes out cancels the step back', async ({ page }) => {
+  test('leaving while the link goes out cancels the step back and clears the form', async ({ page }) => {
+    // the page's clock is moved past the step back instead of waiting for it
+    await page.clock.install()
     await page.goto('/#/carriers')
     await expect(carrierCards(page).first()).toBeVisible()
     await page.goto('/#/writeus')
     await page.getByLabel('Тема').fill('x')
     await page.getByRole('button', { name: /Отправить/ }).click()
+    await expect(page.getByLabel('Тема')).toHaveAttribute('readonly', /.*/)
     await page.goto('/#/heads')
-    await page.waitForTimeout(2500)
+    await expect(page.locator('.qmr-head').first()).toBeVisible()
+    await page.clock.runFor(3000)
+    // a step back would have left the authorities for the form
+    await expect(page.getByRole('button', { name: 'Написать' })).toBeVisible()
+    await page.getByRole('button', { name: 'Написать' }).click()
+    await expect(page).toHaveURL(/#\/writeus$/)
+    await expect(page.getByLabel('Тема')).toHaveValue('')
+    await expect(page.getByLabel('Тема')).not.toHaveAttribute('readonly', /.*/)
+    await expect(page.getByRole('button', { name: /Отправить/ })).toBeEnabled()
+    // the history is the passenger's own: carriers, the form, the authorities, the form
+    await page.locator('.qmr-back').click()
     await expect(page).toHaveURL(/#\/heads$/)
+    await page.locator('.qmr-back').click()
+    await expect(page).toHaveURL(/#\/writeus$/)
+    await page.locator('.qmr-back').click()
+    await expect(page).toHaveURL(/#\/carriers$/)
   })
 })
 
@@ -204,8 +222,24 @@ test.describe('news item', () => {
     expect(await server.requests('/channel/api/v1/news')).toHaveLength(1)
     await expectAccessible(page)
 
+    // the item opened the run: there is no screen of the app before it, so back is home
     await page.getByRole('button', { name: 'вернуться' }).click()
-    await expect(page).not.toHaveURL(/news/)
+    await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:4310\/#\/$/)
+    await expect(page.locator('h1.qm-welcome')).toBeVisible()
+  })
+
+  test('an item without a photo shows the packaged picture, one with a photo the server\u2019s', async ({ page, server }) => {
+    const { picks } = await server.city()
+    const picture = page.locator('.qmr-news__img')
+    const loaded = () =>
+      picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)
+    await page.goto(`/#/news/${picks.plainNewsId}`)
+    // small enough to come inside the app's code
+    await expect(picture).toHaveAttribute('src', /^data:image\/svg\+xml,/)
+    await expect.poll(loaded).toBe(true)
+    await page.goto(`/#/news/${picks.photoNewsId}`)
+    await expect(picture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:4310\/channel\/api\/v1\/fss\/content\?id=/)
+    await expect.poll(loaded).toBe(true)
   })
 
   test('an id no item has, or a failed load, shows the error widget', async ({ page, server }) => {

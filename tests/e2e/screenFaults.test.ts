@@ -20,8 +20,8 @@ const fault = (path: string, kind: Kind): Fault => faultOf(path, kind, WRONG_TYP
 // the test build's time-out of requests that name none (tests/env/.env.test)
 const REQUEST_TIMEOUT_MS = 12000
 const SLOW_MS = 8000
-// room for the screen to draw after an answer or a time-out
-const DRAW_MS = 5000
+// room for the screen to draw after an answer or a time-out, on a busy machine
+const DRAW_MS = 15_000
 
 const uncaught = (log: ConsoleLog) => log.lines.filter((l) => l.type === 'pageerror').map((l) => l.text)
 
@@ -31,16 +31,19 @@ type Server = ControlClient
 const stopsOf = (points: RoutePointRec[]): Place[] =>
   points.filter((p) => p.location).map((p) => ({ id: p.location!.id, name: p.name!, lat: p.lat, lon: p.lon }))
 
-async function setPlaces(page: Page, server: Server) {
+/** the trip's two places: stops of one route */
+async function tripPlaces(server: Server): Promise<{ departure: Place; arrival: Place }> {
   const routes = await server.city('routes')
   const points = await server.city('points')
   const stops = stopsOf(points[routes[2].id])
+  return { departure: stops[0], arrival: stops[4] }
+}
+
+async function setPlaces(page: Page, server: Server) {
+  const places = await tripPlaces(server)
   await page.waitForFunction(() => typeof (window as unknown as { __qmActive?: unknown }).__qmActive === 'function')
   // fresh records, as the home screen commits them once both places are chosen
-  await page.evaluate((places) => (window as unknown as { __qmActive: (r: unknown) => void }).__qmActive(places), {
-    departure: stops[0],
-    arrival: stops[4],
-  })
+  await page.evaluate((places) => (window as unknown as { __qmActive: (r: unknown) => void }).__qmActive(places), places)
 }
 
 async function routeCard(page: Page, server: Server): Promise<Locator> {
@@ -104,9 +107,11 @@ const screens: Screen[] = [
       // nothing found: back home, the places chosen again, and the finder opened again
       await page.locator('.qmr-find-back').click({ timeout: DRAW_MS })
       await expect(page).toHaveURL(/#\/$/)
-      // the home screen's own fields settle first, as a passenger would wait for them
+      // the home screen's own fields settle first, showing the trip's places, as a passenger would wait for them
       await expect(page.locator('.qm-welcome')).toBeVisible()
-      await page.waitForTimeout(1000)
+      const { departure, arrival } = await tripPlaces(server)
+      await expect(page.locator('.qm-departure input')).toHaveValue(departure.name)
+      await expect(page.locator('.qm-arrival input')).toHaveValue(arrival.name)
       await setPlaces(page, server)
       await page.evaluate(() => (location.hash = '#/routes/find'))
     },

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/index.ts'
 import { installFakeShell, shellControl, type FakeShellOptions } from './support/shell.ts'
+import { afterMounted, recordMessages, startTimes, watchStart } from './support/startTimes.ts'
 
 const WARNING = 'не смогли определить Ваши координаты'
 
@@ -34,11 +35,13 @@ test.describe('start-up step in a plain page', () => {
     test.use({ permissions: [] })
 
     test('warns after 7000 ms that the coordinates were not determined', async ({ page }) => {
+      await watchStart(page, [WARNING])
       await page.goto('/')
       const bar = page.locator('.qk-app-snackbar')
-      await page.waitForTimeout(6000)
-      await expect(bar).toHaveCount(0)
-      await expect(bar).toContainText(WARNING, { timeout: 4000 })
+      // a busy machine may show it late, never early
+      await expect(bar).toContainText(WARNING, { timeout: 30_000 })
+      const { mounted, shown } = await startTimes(page)
+      expect(shown[WARNING] - mounted!).toBeGreaterThanOrEqual(6900)
       await expect(bar.locator('.bg-warning .mdi-map-marker-alert-outline')).toBeVisible()
     })
   })
@@ -48,14 +51,19 @@ test.describe('start-up step in the native shell', () => {
   test.use(nativeShell({ position: { lat: 43.5871, lon: 39.723 } }))
 
   test('registers for push once the shell is ready, and a device position prevents the warning', async ({ page }) => {
+    await watchStart(page, [WARNING])
     await page.goto('/')
     const shell = shellControl(page)
     await expect.poll(async () => (await shell.state()).pushInits.length).toBe(1)
     const [options] = (await shell.state()).pushInits as { android: Record<string, string>; ios: Record<string, string> }[]
     expect(options.android.forceShow).toBe('true')
     expect(options.ios).toMatchObject({ gcmSandbox: 'false', alert: 'true', badge: 'true', sound: 'true' })
-    await page.waitForTimeout(7500)
+    await recordMessages(page)
+    // the warning's check has run by then
+    await afterMounted(page, 7000)
+    expect((await startTimes(page)).messages).toEqual([])
     await expect(page.locator('.qk-app-snackbar')).toHaveCount(0)
+    expect((await startTimes(page)).shown).toEqual({})
   })
 
   test('with "silent" in the address: no push registration and no position request, the branding is still read', async ({

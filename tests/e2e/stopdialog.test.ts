@@ -68,8 +68,15 @@ async function tapStop(page: Page, points: Point[]) {
       ] as const)
       if (!at || at.x < 5 || at.y < 60 || at.x > 355 || at.y > 730) continue
       await page.mouse.click(at.x, at.y)
-      await page.waitForTimeout(300)
-      if (await probe(page, (p) => p.active().stop)) return
+      // a tap on a cluster zooms in instead: then the next stop is tried
+      const opened = await expect
+        .poll(() => probe(page, (p) => p.active().stop), { timeout: 3000 })
+        .not.toBeNull()
+        .then(
+          () => true,
+          () => false,
+        )
+      if (opened) return
     }
     expect(await probe(page, (p) => p.active().stop)).not.toBeNull()
   }).toPass({ timeout: 20_000 })
@@ -200,8 +207,9 @@ test.describe('stop dialog and vehicle sheet', () => {
           await page.mouse.click(at.x, at.y)
           break
         }
-        await expect(sheet(page)).toBeVisible({ timeout: 1000 })
-      }).toPass({ timeout: 15_000 })
+        // a vehicle moves: when the sheet does not come, the tap is made again where it is now
+        await expect(sheet(page)).toBeVisible({ timeout: 3000 })
+      }).toPass({ timeout: 30_000 })
       await expect(sheet(page).locator('.qm-bus-meta')).toHaveText(
         lang === 'ru' ? /^(движется \d+\.\d км\/ч|стоит)$/ : /^(moving \d+\.\d km\/h|stand)$/,
       )
@@ -256,9 +264,9 @@ test.describe('route stops screen', () => {
     await expect(page).toHaveURL(/#\/$/)
   })
 
-  test('a failed stops load shows the error widget', async ({ page, server }) => {
+  test('a failed stops load shows the error widget, whose retry loads the stops', async ({ page, server }) => {
     const { circularRouteId: id } = (await server.city()).picks
-    await server.fault({ path: `/channel/api/v1/routes/${id}`, match: 'exact', kind: 'status', status: 500 })
+    await server.fault({ path: `/channel/api/v1/routes/${id}`, match: 'exact', kind: 'status', status: 500, times: 1 })
     const route = (await server.city('routes')).find((r) => r.id === id)!
     await page.setViewportSize({ width: 360, height: 9000 })
     await page.goto('/#/routes')
@@ -266,6 +274,13 @@ test.describe('route stops screen', () => {
     await page.setViewportSize({ width: 360, height: 740 })
     await expect(page.locator('.qm-route-stops .qk-errm')).toBeVisible()
     await expect(page.getByRole('tab')).toHaveCount(2)
+    const retry = page.locator('.qm-route-stops .qk-errm').getByRole('button', { name: 'Повторить' })
+    await expect(retry).toBeVisible()
+    await retry.click()
+    await expect(page.locator('.v-window-item--active .qm-stop-link').first()).toBeVisible()
+    await expect(page.locator('.qm-route-stops .qk-errm')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/routes\/stops$/)
+    expect(await server.requests(`/channel/api/v1/routes/${id}`)).toHaveLength(2)
   })
 
   test('a slow timetable answer for a closed dialog does not show up in the next one', async ({ page, server }) => {
@@ -275,6 +290,7 @@ test.describe('route stops screen', () => {
     const links = page.locator('.v-window-item--active .qm-stop-link')
     const [a, b] = [points[1], points[2]]
     await server.fault({ path: `/channel/api/v1/stops/${a.id}/schedule`, kind: 'delay', ms: 2500, times: 1 })
+    const late = page.waitForResponse((r) => r.url().includes(`/api/v1/stops/${a.id}/schedule`))
     await links.nth(1).click()
     await expect(dialog(page).locator('.v-skeleton-loader').first()).toBeVisible()
     await page.keyboard.press('Escape')
@@ -282,8 +298,9 @@ test.describe('route stops screen', () => {
     await links.nth(2).click()
     await expect(dialog(page).locator('.qm-hours').first()).toBeVisible()
     const grid = await dialog(page).locator('.qm-stop-schedule').innerText()
-    await server.waitForRequest(`/channel/api/v1/stops/${a.id}/schedule`)
-    await page.waitForTimeout(3000)
+    // the late answer has come in, and the page has run what was queued behind it
+    await (await late).finished()
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)))
     await expect(dialog(page).locator('.qm-stop-name')).toHaveText(b.name!)
     expect(await dialog(page).locator('.qm-stop-schedule').innerText()).toBe(grid)
     await expect(page.locator('.mapboxgl-canvas')).toHaveCount(1)

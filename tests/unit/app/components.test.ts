@@ -32,13 +32,11 @@ const NAMES = [
 ]
 
 describe('global components', () => {
-  it('registers each written component under its name and its "Lazy" name, the same registration', () => {
+  it('registers each of the thirteen under its name and its "Lazy" name, the same registration', () => {
     const app = createApp({})
     registerGlobalComponents(app)
-    const registered = NAMES.filter((name) => app.component(name))
-    expect(registered.length).toBeGreaterThanOrEqual(6)
-    for (const name of registered) expect(app.component('Lazy' + name), name).toBe(app.component(name))
-    for (const name of NAMES.filter((n) => !registered.includes(n))) expect(app.component('Lazy' + name)).toBeUndefined()
+    expect(NAMES.filter((name) => !app.component(name))).toEqual([])
+    for (const name of NAMES) expect(app.component('Lazy' + name), name).toBe(app.component(name))
   })
 
   it('loads each of them on first use, none with the main code', () => {

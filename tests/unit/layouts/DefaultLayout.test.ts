@@ -21,6 +21,9 @@ const { hint, footerHint } = await vi.hoisted(async () => {
   return { hint, footerHint }
 })
 vi.mock('@/services/startup', () => ({ useApp: () => ({ hint }), useFooterHint: () => footerHint }))
+// where a step back lands is the helper's own test
+const goBack = vi.hoisted(() => vi.fn())
+vi.mock('@/app/goBack', () => ({ goBack }))
 
 const DefaultLayout = (await import('@/layouts/DefaultLayout.vue')).default
 
@@ -195,8 +198,8 @@ describe('default layout', () => {
       const { wrapper, go } = await setup('/routes')
       expect(wrapper.find('.qm-find-pane').exists()).toBe(false)
       await wrapper.find('.qmr-search').trigger('click')
-      // the pane is loaded when the search first opens
-      await vi.waitFor(() => expect(wrapper.find('.qm-find-pane').classes()).toContain('show'))
+      // the pane is loaded when the search first opens, which takes a while on a busy machine
+      await vi.waitFor(() => expect(wrapper.find('.qm-find-pane').classes()).toContain('show'), { timeout: 10_000 })
       await vi.advanceTimersByTimeAsync(300)
       expect(searches).toEqual([''])
       await wrapper.find('.qmr-search').trigger('click')
@@ -277,8 +280,9 @@ describe('default layout', () => {
     await go('/map')
     expect(wrapper.find('.qmr-footer').exists()).toBe(false)
     expect(wrapper.find('.qmr-content').classes()).toContain('map')
-    const back = vi.spyOn(router, 'back')
+    goBack.mockClear()
     await wrapper.find('.qmr-back').trigger('click')
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(goBack).toHaveBeenCalledTimes(1)
+    expect(goBack).toHaveBeenCalledWith(router)
   })
 })

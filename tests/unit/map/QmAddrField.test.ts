@@ -49,16 +49,16 @@ describe('place input before first use', () => {
     expect((light.element as HTMLInputElement).value).toBe('Мира 2')
     ;(light.element as HTMLInputElement).focus()
     await light.setValue('Гага')
-    // the search part loads on the first focus
-    await vi.waitFor(() => expect(wrapper.findComponent(VAutocomplete).exists()).toBe(true))
+    // the search part loads on the first focus, which takes a while on a busy machine
+    await vi.waitFor(() => expect(wrapper.findComponent(VAutocomplete).exists()).toBe(true), { timeout: 10_000 })
     await flushPromises()
     expect(wrapper.findComponent(VTextField).exists()).toBe(true)
     expect(wrapper.findAll('input')).toHaveLength(1)
     const real = wrapper.find('input').element as HTMLInputElement
     expect(document.activeElement).toBe(real)
     expect(real.value).toBe('Гага')
-    // the text typed before the search loaded is searched for
-    await new Promise((resolve) => setTimeout(resolve, SEARCH_WAIT_MS + 50))
+    // the text typed before the search loaded is searched for, once, after the search's pause
+    await vi.waitFor(() => expect(http.post).toHaveBeenCalled(), { timeout: SEARCH_WAIT_MS + 10_000 })
     await flushPromises()
     expect(http.post).toHaveBeenCalledTimes(1)
     expect(JSON.stringify(http.post.mock.calls[0])).toContain(encodeURIComponent('Гага'))
@@ -69,7 +69,7 @@ describe('place input before first use', () => {
     await wrapper.setProps({ value: stop })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('Мира 2')
     await wrapper.find('input').trigger('pointerdown')
-    await vi.waitFor(() => expect(wrapper.findComponent(VAutocomplete).exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.findComponent(VAutocomplete).exists()).toBe(true), { timeout: 10_000 })
     const auto = wrapper.findComponent(VAutocomplete)
     expect((auto.props('modelValue') as Place).id).toBe('s1')
     expect(wrapper.emitted('change')).toBeUndefined()

@@ -61,8 +61,14 @@ describe('distance', () => {
     expect(distance(from, to)).toBe(metres)
   })
 
-  it('gives whole metres', () => {
-    expect(Number.isInteger(distance({ lat: 43.58, lon: 39.72 }, { lat: 43.6, lon: 39.75 }))).toBe(true)
+  // off the meridian the longitudes take part and the iteration runs; values worked out apart from this code
+  it.each([
+    ['north-east across town', { lat: 43.58, lon: 39.72 }, { lat: 43.6, lon: 39.75 }, 3287],
+    ['the same, the other way', { lat: 43.6, lon: 39.75 }, { lat: 43.58, lon: 39.72 }, 3287],
+    ['one degree of longitude along the 45th parallel', { lat: 45, lon: 39 }, { lat: 45, lon: 40 }, 78843],
+    ['a few hundred metres', { lat: 43.5855, lon: 39.7257 }, { lat: 43.5871, lon: 39.723 }, 281],
+  ])('gives whole metres off the meridian: %s', (_name, from, to, metres) => {
+    expect(distance(from, to)).toBe(metres)
   })
 })
 

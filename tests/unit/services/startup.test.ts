@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import { createStore, type Store } from 'vuex'
 import { createI18n } from 'vue-i18n'
@@ -90,6 +90,10 @@ function start(hash: string, actions: Record<string, () => unknown> = {}): Start
   started = { app, store, helpers: helpers!, dispatched, commits, footer: el.querySelector('.qmr-footer')! }
   return started
 }
+
+// The snack-bar's code, with its kit parts, is made once before the cases: on a busy machine the first
+// making alone can take longer than a case may.
+beforeAll(() => import('@/services/QkMsg.vue'), 60_000)
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -259,8 +263,8 @@ describe('msg', () => {
     await snackLoaded()
     expect(wrapper()?.className).toContain('bg-error')
     helpers.msg({ text: '' })
-    await new Promise((r) => setTimeout(r, 400))
-    expect(wrapper()).toBeNull()
+    // gone once its leaving transition has run
+    await vi.waitFor(() => expect(wrapper()).toBeNull(), { timeout: 5000 })
   })
 
   it('shows markup as text', async () => {
@@ -286,8 +290,7 @@ describe('msg', () => {
     helpers.msg({ text: 'bye', timeout: 60000 })
     await snackLoaded()
     ;(document.querySelector('.qk-app-snackbar__close') as HTMLElement).click()
-    await new Promise((r) => setTimeout(r, 400))
-    expect(wrapper()).toBeNull()
+    await vi.waitFor(() => expect(wrapper()).toBeNull(), { timeout: 5000 })
   })
 
   it('messages given while its code loads are all shown, in turn, on one snack-bar', async () => {

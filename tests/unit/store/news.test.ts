@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import news from '@/store/news'
 import { newsUrl } from '@/store/newsItems'
 import { env } from '@/app/env'
+import placeholder from '@/styles/imgs/news.svg?url'
 import { fakeHttp, storeWith, urls, type Answer } from './support'
 
 // DOMPurify does not work under happy-dom; the sanitiser itself is checked in Chromium (tests/e2e/home.test.ts).
@@ -30,7 +31,8 @@ describe('news items', () => {
   ])('url with %s', (_, photoID, fromServer) => {
     const url = newsUrl({ photoID }, 'https://op.example/channel')
     if (fromServer) expect(url).toBe('https://op.example/channel/api/v1/fss/content?id=a b/c')
-    else expect(url).not.toContain('op.example')
+    // the picture packaged with the app, an address relative to the page
+    else expect(url).toBe(placeholder)
   })
 
   it.each([

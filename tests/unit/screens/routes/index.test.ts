@@ -53,7 +53,7 @@ function setup(http: ReturnType<typeof fakeHttp>, kept: Route[] = []) {
   const screen = () => wrapper.findComponent(Routes)
   const cards = () => wrapper.findAll('.qm-route-meta')
   const numbers = () => cards().map((c) => c.find('.qm-route-num').text())
-  const loaded = () => vi.waitFor(() => expect(wrapper.find('.v-skeleton-loader').exists()).toBe(false), { timeout: 2000 })
+  const loaded = () => vi.waitFor(() => expect(wrapper.find('.v-skeleton-loader').exists()).toBe(false), { timeout: 10_000 })
   return { wrapper, store, router, shown, screen, cards, numbers, loaded }
 }
 

@@ -135,6 +135,42 @@ describe('route stops screen', () => {
     }
   })
 
+  it('a loop route lists its stop point first and last, in each list and after a change of route', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const loop = [pt('A', T), pt('B', I), pt('C', I), pt('A', T)]
+    const other = [pt('B', T), pt('A', I), pt('D', I), pt('A', I), pt('B', T)]
+    const { router, shown, mount } = setup((url) => (url.includes('R1') ? loop : other))
+    await navigateWith(router, { name: 'routes-stops' }, { id: 'R1', route: { ...ROUTE, id: 'R1' } })
+    const wrapper = mount()
+    const shownNames = () => wrapper.findAll('.v-window-item--active .qm-stop-link').map((b) => b.text())
+    await vi.waitFor(() => expect(shownNames()).toEqual(['A', 'B', 'C', 'A']))
+    shown.value = false
+    await flushPromises()
+    await router.push('/')
+    await navigateWith(router, { name: 'routes-stops' }, { id: 'R2', route: { ...ROUTE, id: 'R2' } })
+    shown.value = true
+    await vi.waitFor(() => expect(shownNames()).toEqual(['B', 'A', 'D', 'A', 'B']))
+    // the lines of one list are told apart by their keys, which a point's id cannot be here
+    const keys = wrapper.findAllComponents({ name: 'VTimelineItem' }).map((item) => item.vm.$.vnode.key)
+    expect(keys).toHaveLength(5)
+    expect(new Set(keys).size).toBe(keys.length)
+    expect(warn.mock.calls.map((c) => String(c[0])).filter((m) => /key/i.test(m))).toEqual([])
+  })
+
+  it('after a failed load the error widget tries again, and the stops of the same route show', async () => {
+    let fail = true
+    const { router, post, mount } = setup(() => (fail ? new Error('offline') : POINTS))
+    await navigateWith(router, { name: 'routes-stops' }, { id: ROUTE.id, route: ROUTE })
+    const wrapper = mount()
+    await vi.waitFor(() => expect(wrapper.find('.qk-errm-retry').exists()).toBe(true))
+    fail = false
+    await wrapper.find('.qk-errm-retry').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('.qm-stop-link').length).toBe(3))
+    expect(wrapper.find('.qk-errm').exists()).toBe(false)
+    expect(post.mock.calls.map((c) => c[0].url)).toEqual(['/api/v1/routes/R%201?language=ru', '/api/v1/routes/R%201?language=ru'])
+    expect(footer.text).toBe('для просмотра расписания выберите остановку')
+  })
+
   it('opened again it shows the first tab and loads anew, dropping an earlier answer', async () => {
     let release: (v: unknown) => void = () => undefined
     const answers: Record<string, unknown> = { R1: POINTS, R2: [pt('X', T), pt('Y', T)] }

@@ -370,4 +370,66 @@ describe('stops screen', () => {
       expect(wrapper.findAll('.qmr-stop-name').map((n) => n.text())).toEqual(['Театр'])
     })
   })
+
+  describe('answers overtaken by a newer view', () => {
+    const group = (id: string, name: string) => ({ id, name, lat: 1, lon: 1, cityId: 'X', cityName: 'Икс', ids: id })
+    const gate = () => {
+      let open: (value: unknown) => void = () => undefined
+      const promise = new Promise((resolve) => (open = resolve))
+      return { promise, open }
+    }
+    const stopNames = (w: Awaited<ReturnType<typeof setup>['mounted']>) => w.findAll('.qmr-stop-name').map((n) => n.text())
+
+    it('the routes of a stop that a search replaced do not end the newer search\u2019s wait', async () => {
+      vi.useFakeTimers()
+      const routesOfA = gate()
+      const second = gate()
+      const http = fakeHttp([
+        [/\/stops\/a\/routes/, () => routesOfA.promise],
+        [/name=%D1%82%D0%B5%D0%B0/, () => second.promise],
+        [/stoppointsgroups/, () => [group('t', 'Театр')]],
+        [/call=wait/, () => ({})],
+      ])
+      const wrapper = await setup(http, { id: 'a', name: 'Первая', lat: 1, lon: 1 }).mounted
+      await vi.advanceTimersByTimeAsync(300)
+      bus.emit('search', 'те')
+      await vi.advanceTimersByTimeAsync(777)
+      expect(stopNames(wrapper)).toEqual(['Театр'])
+      bus.emit('search', 'теа')
+      await vi.advanceTimersByTimeAsync(777)
+      expect(wrapper.find('.qmr-stops-pending').exists()).toBe(true)
+      // the first stop's routes come in while the second search is still out
+      routesOfA.open([route('ra', 'a')])
+      await flushPromises()
+      expect(wrapper.find('.qmr-stops-pending').exists()).toBe(true)
+      expect(stopNames(wrapper)).toEqual([])
+      second.open([group('t2', 'Театральная')])
+      await flushPromises()
+      expect(stopNames(wrapper)).toEqual(['Театральная'])
+    })
+
+    it('a search that fails after a newer one succeeded leaves the newer stops in place', async () => {
+      vi.useFakeTimers()
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const first = gate()
+      const http = fakeHttp([
+        [/\/stops\/nearest/, () => []],
+        [/name=%D0%B0%D0%B1/, () => first.promise],
+        [/stoppointsgroups/, () => [group('new', 'Новый')]],
+      ])
+      const wrapper = await setup(http).mounted
+      bus.emit('search', 'аб')
+      await vi.advanceTimersByTimeAsync(777)
+      bus.emit('search', 'вг')
+      await vi.advanceTimersByTimeAsync(777)
+      await flushPromises()
+      expect(stopNames(wrapper)).toEqual(['Новый'])
+      first.open(new Error('offline'))
+      await flushPromises()
+      expect(wrapper.find('.qk-errm').exists()).toBe(false)
+      expect(stopNames(wrapper)).toEqual(['Новый'])
+      expect(error.mock.calls.filter(([text]) => String(text).includes('getStops'))).toEqual([])
+      error.mockRestore()
+    })
+  })
 })

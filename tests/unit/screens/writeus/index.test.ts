@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { KeepAlive, h, nextTick, ref } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createRouter, createWebHashHistory } from 'vue-router'
 import { plugins } from '../../widgets/support'
 
 const opened: string[] = []
@@ -11,16 +11,19 @@ vi.mock('@/services/shell', () => ({
 
 const WriteUs = (await import('@/screens/writeus/index.vue')).default
 
-async function setup() {
+// `from`: the screen before the form, or none when the form was the run's first screen
+async function setup(from: string | null = '/heads') {
+  // a page of its own: no entry of an earlier test counts as a screen before
+  window.history.replaceState(null, '', '/')
   const router = createRouter({
-    history: createMemoryHistory(),
+    history: createWebHashHistory(),
     routes: [
       { path: '/', component: { render: () => null } },
       { path: '/heads', component: { render: () => null } },
       { path: '/writeus', component: { render: () => null } },
     ],
   })
-  await router.push('/heads')
+  if (from) await router.push(from)
   await router.push('/writeus')
   const shown = ref(true)
   const Other = { render: () => h('div', 'other') }
@@ -58,6 +61,13 @@ describe('write-us form', () => {
     expect(screen().loading).toBe(false)
     expect(screen().topic).toBe('')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/heads'))
+  })
+
+  it('opened first in the run, it goes home after sending, not out of the app', async () => {
+    const { router, screen } = await setup(null)
+    screen().send()
+    vi.advanceTimersByTime(2000)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'))
   })
 
   it('left while the link goes out, it clears the form but never moves the history', async () => {
