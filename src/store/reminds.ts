@@ -158,9 +158,18 @@ export function createReminds(options: RemindsOptions = {}): Module<RemindsState
         context.commit('_setRemind', remind)
         return remind
       },
-      removeRemind(context, record: Pick<Route, 'id' | 'startTime'>): Promise<void> {
+      /**
+       * Takes out the reminder the record is, by its `remindId`; a route record without one takes out the
+       * first reminder of that trip. Two reminders of one trip share route and start time, so a
+       * notification's reminder is found by its id alone.
+       */
+      removeRemind(context, record: Pick<Route, 'id' | 'startTime'> & { remindId?: Remind['remindId'] }): Promise<void> {
         ctx = context
-        const found = context.state.reminds.find((r) => r.id === record.id && r.startTime === record.startTime)
+        const { reminds } = context.state
+        const found =
+          record.remindId != null
+            ? reminds.find((r) => r.remindId === record.remindId)
+            : reminds.find((r) => r.id === record.id && r.startTime === record.startTime)
         if (!found) return Promise.resolve()
         const local = shell.notifications
         if (!local) {
