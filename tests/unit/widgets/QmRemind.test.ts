@@ -107,7 +107,8 @@ describe('reminder sheet', () => {
     expect(wrapper.emitted('set')).toBeUndefined()
     expect(wrapper.vm.mode).toBe(MODES.default)
     expect(wrapper.vm.saving).toBe(false)
-    expect(document.querySelector('.qk-errm')?.textContent).toContain('Напоминание не установлено')
+    expect(document.querySelector('.qk-errm-text')?.textContent).toBe('Напоминание не установлено')
+    expect(console.error).toHaveBeenCalledWith('ERR (remind)', expect.any(Error))
   })
 
   it('a store that never answers gives up after 10 s', async () => {
