@@ -77,4 +77,18 @@ describe('place input before first use', () => {
     await flushPromises()
     expect(wrapper.emitted('change')?.[0]).toEqual([FIXED_PLACES[1]])
   })
+
+  it('a place handed before first use is offered by the other input too, as the search would take it', async () => {
+    const departure = mountField(null)
+    const arrival = mountField(null)
+    await departure.wrapper.setProps({ value: stop })
+    expect(FIXED_PLACES.map((p) => p.id)).toContain('s1')
+    await arrival.wrapper.find('input').trigger('pointerdown')
+    await vi.waitFor(() => expect(arrival.wrapper.findComponent(VAutocomplete).exists()).toBe(true))
+    const items = arrival.wrapper.findComponent(VAutocomplete).props('items') as Place[]
+    expect(items.map((p) => p.id)).toEqual([FIXED_PLACES[0].id, 'map', 's1'])
+    // handed again, it is not offered twice
+    await departure.wrapper.setProps({ value: { ...stop } })
+    expect(FIXED_PLACES.filter((p) => p.id === 's1')).toHaveLength(1)
+  })
 })
