@@ -3,13 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { VAutocomplete, VTextField } from 'vuetify/components'
 import QmAddrField from '@/map/QmAddrField.vue'
-import { FIXED_PLACES, SEARCH_WAIT_MS } from '@/map/place'
+import { FIXED_PLACES, MY_LOCATION_PLACE, SEARCH_WAIT_MS } from '@/map/place'
 import type { Place } from '@/types'
 import { plugins } from '../widgets/support'
 
 const stop: Place = { id: 's1', name: 'Мира 2', lat: 1, lon: 2 } as Place
 
-function mountField(value: Place | null) {
+function mountField(value: Place | null, i18n = plugins('ru')) {
   const store = createStore({
     modules: {
       geo: {
@@ -23,7 +23,7 @@ function mountField(value: Place | null) {
   const wrapper = mount(QmAddrField, {
     props: { label: 'отправление', value },
     attachTo: document.body,
-    global: { plugins: [...plugins('ru'), store], provide: { http } },
+    global: { plugins: [...i18n, store], provide: { http } },
   })
   return { wrapper, http }
 }
@@ -90,5 +90,29 @@ describe('place input before first use', () => {
     // handed again, it is not offered twice
     await departure.wrapper.setProps({ value: { ...stop } })
     expect(FIXED_PLACES.filter((p) => p.id === 's1')).toHaveLength(1)
+  })
+
+  it.each([
+    ['as the light field', false],
+    ['as the search', true],
+  ])('a chosen own position is renamed when the language changes, %s; other places are not', async (_case, used) => {
+    const kit = plugins('ru')
+    const own = { ...MY_LOCATION_PLACE, name: 'Моё местоположение', lat: 44, lon: 40, cityName: 'Лорван' }
+    const mine = mountField(own, kit)
+    const other = mountField(stop, kit)
+    if (used) {
+      await mine.wrapper.find('input').trigger('pointerdown')
+      await vi.waitFor(() => expect(mine.wrapper.findComponent(VAutocomplete).exists()).toBe(true))
+    }
+    kit[1].global.locale.value = 'en'
+    await flushPromises()
+    expect(mine.wrapper.emitted('change')).toEqual([[{ ...own, name: 'My location' }]])
+    expect(other.wrapper.emitted('change')).toBeUndefined()
+    // the placing screen takes it; back in Russian it is renamed again
+    await mine.wrapper.setProps({ value: { ...own, name: 'My location' } })
+    kit[1].global.locale.value = 'ru'
+    await flushPromises()
+    expect(mine.wrapper.emitted('change')?.at(-1)).toEqual([{ ...own, name: 'Моё местоположение' }])
+    expect(other.wrapper.emitted('change')).toBeUndefined()
   })
 })
