@@ -5,9 +5,12 @@ import { START_LOCATION, type RouterScrollBehavior, type RouteLocationNormalized
 const ENTER_WAIT_MS = 1000
 
 let entered: (() => void) | null = null
+// the screen that entered last: a change of screen that is not animated has entered before the scroll is asked for
+let enteredKey: string | null = null
 
-/** Called by the screen outlet when a new screen has entered. */
-export function screenEntered(): void {
+/** Called by the screen outlet when a new screen has entered, with that screen's route. */
+export function screenEntered(route?: Pick<RouteLocationNormalized, 'path'>): void {
+  enteredKey = route ? screenKey(route) : null
   entered?.()
   entered = null
 }
@@ -17,7 +20,8 @@ export function screenKey(route: Pick<RouteLocationNormalized, 'path'>): string 
   return route.path.replace(/(.)\/+$/, '$1')
 }
 
-function nextEnter(): Promise<void> {
+function nextEnter(key: string): Promise<void> {
+  if (enteredKey === key) return Promise.resolve()
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(), ENTER_WAIT_MS)
     entered = () => {
@@ -29,7 +33,7 @@ function nextEnter(): Promise<void> {
 
 /** Back and forward return to the saved position; any other change of screen scrolls to the top. */
 export const scrollBehavior: RouterScrollBehavior = async (to, from, savedPosition) => {
-  if (from !== START_LOCATION && screenKey(to) !== screenKey(from)) await nextEnter()
+  if (from !== START_LOCATION && screenKey(to) !== screenKey(from)) await nextEnter(screenKey(to))
   if (savedPosition) return savedPosition
   // scrolling forces a layout of the new screen: none when the page is at the top already
   return window.scrollY > 0 ? { top: 0 } : false

@@ -30,6 +30,15 @@ export const PICK_ON_MAP_PLACE: Place = reactive({
 /** The list every input offers while nothing is typed; a handed place joins it for all of them. */
 export const FIXED_PLACES: Place[] = reactive([MY_LOCATION_PLACE, PICK_ON_MAP_PLACE])
 
+/** A handed place joins the fixed list, unless an entry there has its id already. */
+export function offerFixed(place: Place | null | undefined): void {
+  if (place && typeof place === 'object' && !FIXED_PLACES.some((entry) => entry.id === place.id)) FIXED_PLACES.push(place)
+}
+
+/** The own position: the shared entry, or the record of it that a choice made. */
+export const isOwnPosition = (place: unknown): place is Place =>
+  !!place && typeof place === 'object' && (place as Place).id === NULL_ID && (place as Place).cityId === 'my'
+
 export const isMyLocation = (place: unknown): boolean => !!place && toRaw(place) === toRaw(MY_LOCATION_PLACE)
 export const isMapEntry = (place: unknown): boolean => !!place && toRaw(place) === toRaw(PICK_ON_MAP_PLACE)
 

@@ -1,5 +1,6 @@
 // The stop dialog's requests and the rules that turn a timetable answer into hour groups.
 import { isValid, parseISO } from 'date-fns'
+import { zoneOffsetMs } from '@/services/utils'
 
 /** One departure of a stop point's timetable, as the server sends it, with what the dialog adds. */
 export interface ScheduleEntry {
@@ -54,12 +55,17 @@ export function stopPointIds(stop: { id: string; ids?: string | null }): string[
   return ids.length ? ids : [stop.id]
 }
 
+const DAY_MS = 86_400_000
+
 /**
- * The device's signed whole-hour offset for reading text times. `tzOffsetMs` west of Greenwich is
- * 24 h plus the offset, which keeps the clock time but would put every text arrival on the next day.
+ * The device's signed offset for reading text times. `tzOffsetMs` west of Greenwich is 24 h plus the
+ * offset, which keeps the clock time but would put every text arrival on the next day. The device's own
+ * offset gives the sign where it is the one meant (+12:45 and -11:15 look alike in that form).
  */
 export function signedOffset(tzOffsetMs: number): number {
-  return tzOffsetMs > 12 * 3_600_000 ? tzOffsetMs - 86_400_000 : tzOffsetMs
+  const zone = zoneOffsetMs()
+  if (((zone % DAY_MS) + DAY_MS) % DAY_MS === tzOffsetMs) return zone
+  return tzOffsetMs > 12 * 3_600_000 ? tzOffsetMs - DAY_MS : tzOffsetMs
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

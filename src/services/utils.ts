@@ -49,11 +49,43 @@ export function b64ToUtf8(base64: string): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
 }
 
+const MINUTE_MS = 60_000
+const DAY_MS = 86_400_000
+
 /**
- * The device's UTC offset as 3600000 times the local hour at time 0 (1 January 1970 UTC).
- * A server time of day t shows as the local "HH:mm" of t - tzOffsetMs(); west of UTC this is
- * 24 h plus the offset, which shows the same clock time.
+ * The device's UTC offset at time 0 (1 January 1970 UTC) in ms, minutes included: +5:30 gives 5.5 h.
+ * East of UTC it is positive, west negative.
+ */
+export function zoneOffsetMs(): number {
+  // `|| 0` keeps -0 of UTC out
+  return -new Date(0).getTimezoneOffset() * MINUTE_MS || 0
+}
+
+/**
+ * The device's UTC offset as the local clock showed it at time 0: its hours and minutes in ms, so west
+ * of UTC 24 h plus the offset (UTC-5 gives 19 h, UTC-3:30 gives 20.5 h). The local clock of t - tzOffsetMs()
+ * is then the UTC clock of t in every zone, half-hour zones too; the stop dialog adds it to the
+ * timetable's arrivals to show them on the device's clock.
  */
 export function tzOffsetMs(): number {
-  return new Date(0).getHours() * 3600000
+  return ((zoneOffsetMs() % DAY_MS) + DAY_MS) % DAY_MS
+}
+
+/**
+ * Hour and minute of a server time of day: a wall-clock time written as ms since midnight UTC, so its
+ * UTC clock is the clock shown, in every device zone. Route cards, the reminder sheet and the
+ * reminders' notifications all read times of day through this; null for what is no time.
+ */
+export function clockOf(t: unknown): { h: number; m: number } | null {
+  if (typeof t !== 'number' || !Number.isFinite(t)) return null
+  const at = new Date(t)
+  return { h: at.getUTCHours(), m: at.getUTCMinutes() }
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "HH:mm" of a server time of day (0 gives "00:00"), or "" for what is no time. */
+export function clockText(t: unknown): string {
+  const clock = clockOf(t)
+  return clock ? `${two(clock.h)}:${two(clock.m)}` : ''
 }

@@ -1,6 +1,7 @@
 import type { ActionContext, Module } from 'vuex'
 import { shell as appShell, type LocalNotification, type NotificationHandler, type Shell } from '@/services/shell'
 import { load, save } from '@/services/storage'
+import { clockOf } from '@/services/utils'
 import type { Remind, Route } from '@/types'
 import type { RootState } from './index'
 
@@ -30,9 +31,8 @@ export function readReminds(): Remind[] {
 
 /** The trip's wall-clock hour and minute (written as UTC in `startTime`) as a local time on 1 January 1970. */
 export function tripTime(startTime: unknown): Date | null {
-  if (typeof startTime !== 'number' || !Number.isFinite(startTime)) return null
-  const utc = new Date(startTime)
-  return new Date(1970, 0, 1, utc.getUTCHours(), utc.getUTCMinutes())
+  const clock = clockOf(startTime)
+  return clock ? new Date(1970, 0, 1, clock.h, clock.m) : null
 }
 
 /**
@@ -158,9 +158,18 @@ export function createReminds(options: RemindsOptions = {}): Module<RemindsState
         context.commit('_setRemind', remind)
         return remind
       },
-      removeRemind(context, record: Pick<Route, 'id' | 'startTime'>): Promise<void> {
+      /**
+       * Takes out the reminder the record is, by its `remindId`; a route record without one takes out the
+       * first reminder of that trip. Two reminders of one trip share route and start time, so a
+       * notification's reminder is found by its id alone.
+       */
+      removeRemind(context, record: Pick<Route, 'id' | 'startTime'> & { remindId?: Remind['remindId'] }): Promise<void> {
         ctx = context
-        const found = context.state.reminds.find((r) => r.id === record.id && r.startTime === record.startTime)
+        const { reminds } = context.state
+        const found =
+          record.remindId != null
+            ? reminds.find((r) => r.remindId === record.remindId)
+            : reminds.find((r) => r.id === record.id && r.startTime === record.startTime)
         if (!found) return Promise.resolve()
         const local = shell.notifications
         if (!local) {

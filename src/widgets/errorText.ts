@@ -1,5 +1,5 @@
-/** What the error widget accepts: a record with `message` (and maybe `data`) or a thrown error. */
-export type ShownError = { message?: unknown; data?: unknown } | Error | null | undefined
+/** What the error widget accepts: a record with `message` (and maybe `data`), a thrown error, or a server's error text. */
+export type ShownError = { message?: unknown; data?: unknown } | Error | string | null | undefined
 
 function asText(value: unknown): string {
   if (value == null) return ''
@@ -12,10 +12,16 @@ function asText(value: unknown): string {
   }
 }
 
-/** The error's `data` when present and not empty, else its `message`; always plain text. */
-export function errorText(error: ShownError): string {
-  if (!error || typeof error !== 'object') return asText(error)
+/**
+ * The text a passenger reads of a failure: a record's `data` when present and not empty, else its
+ * `message`; a text the server sent as its `error`, as it stands. A thrown error (a failed request with
+ * its address, the app's own checks) and anything without a text give `fallback`, the interface's own
+ * message: its detail is for the console, where the caller has written it.
+ */
+export function errorText(error: unknown, fallback = ''): string {
+  if (typeof error === 'string') return error.trim() ? error : fallback
+  if (!error || typeof error !== 'object' || error instanceof Error) return fallback
   const record = error as { message?: unknown; data?: unknown }
   const data = asText(record.data)
-  return data !== '' ? data : asText(record.message)
+  return (data !== '' ? data : asText(record.message)) || fallback
 }

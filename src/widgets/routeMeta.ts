@@ -1,24 +1,14 @@
 import { computed, type ComputedRef } from 'vue'
 import { useI18n } from 'vue-i18n'
-import { isEmpty, tzOffsetMs } from '@/services/utils'
+import { clockText, isEmpty } from '@/services/utils'
 
 const H = 3600000
 const M = 60000
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-// Server times of day are wall-clock times written as UTC ms. The offset is read at each call, not at
-// import: a module loaded before the zone is settled (tests, a web view that changes zone) stays right.
-function local(ms: number): Date | null {
-  const date = new Date(ms - tzOffsetMs())
-  return Number.isNaN(date.getTime()) ? null : date
-}
-
-/** "HH:mm" of a server time of day, or "" when there is none. */
+/** "HH:mm" of a server time of day, or "" when there is none (0 included, unlike the reminder sheet). */
 export function timeText(t: unknown): string {
   if (isEmpty(t) || typeof t !== 'number') return ''
-  const date = local(t)
-  return date ? `${pad(date.getHours())}:${pad(date.getMinutes())}` : ''
+  return clockText(t)
 }
 
 /**

@@ -110,6 +110,50 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL(/#\/routes\/find/)
   })
 
+  test('the nearest stop made the departure before its input was used is offered by the arrival input', async ({ page }) => {
+    await open(page)
+    const near = page.locator('.qm-near-name')
+    await expect(near).toContainText('ближайшая:')
+    const name = String((await near.innerText()).replace(/^ближайшая:\s*/i, '')).trim()
+    await near.click()
+    await expect(page.locator('.qm-departure input')).toHaveValue(name)
+    await page.locator('.qm-arrival input').click()
+    await expect(page.locator('.v-overlay--active .qm-addr-item .v-list-item-title')).toHaveText([
+      'Моё местоположение',
+      'Указать на карте',
+      name,
+    ])
+  })
+
+  test('the own position chosen as the arrival takes the English name, in its field and in the trip', async ({ page }) => {
+    await open(page)
+    await chooseEntry(page, '.qm-arrival', 'Моё местоположение')
+    await expect(page.locator('.qm-arrival input')).toHaveValue('Моё местоположение')
+    await expect(page.locator('.qm-near-name')).toContainText('ближайшая:')
+    await page.locator('.qm-near-name').click()
+    await page.locator('#qm-lang-btn').click()
+    await page.locator('.qm-lang-item', { hasText: 'English' }).click()
+    await expect(page.locator('.qm-menu')).toContainText('Write to us')
+    // the chosen entry shows beside the emptied text, as the kit's autocomplete draws a choice
+    await expect(page.locator('.qm-arrival')).toContainText('My location')
+    await expect(page.locator('.qm-arrival')).not.toContainText('Моё')
+    await expect.poll(async () => (await active(page)).arrival?.name).toBe('My location')
+    const departure = String((await active(page)).departure?.name)
+    await page.locator('.qm-find').click()
+    await expect(page.locator('.qmr-find-places')).toHaveText(`${departure}\u00a0—\u00a0My location`)
+  })
+
+  test('a nearest-stops answer whose first entry is no stop shows no nearest-stop line', async ({ page, server }) => {
+    await server.fault({ path: '/channel/api/v1/stops/nearest', match: 'prefix', kind: 'json', body: [1, { id: [], name: 7 }] })
+    await open(page)
+    await server.waitForRequest('/channel/api/v1/stops/nearest')
+    await expect(page.locator('.qmr-news-card').first()).toBeVisible()
+    // the answer came with the news; nothing may show for it
+    await page.waitForTimeout(1000)
+    await expect(page.locator('.qm-near')).toHaveCount(0)
+    await expect(page.locator('.qm-departure input')).toBeVisible()
+  })
+
   test('going back from the picker changes nothing, and the map entry opens it again', async ({ page }) => {
     await open(page)
     await chooseEntry(page, '.qm-departure', 'Указать на карте')

@@ -23,6 +23,9 @@ const SLOW_MS = 8000
 // room for the screen to draw after an answer or a time-out, on a busy machine
 const DRAW_MS = 15_000
 
+// what a failed request or a check of an answer says for the console
+const INTERNALS = /https?:|\/api\/|HTTP \d|time-out|not JSON|is not a|is no |answer/i
+
 const uncaught = (log: ConsoleLog) => log.lines.filter((l) => l.type === 'pageerror').map((l) => l.text)
 
 type Place = { id: string; name: string; lat: number; lon: number }
@@ -256,6 +259,8 @@ for (const screen of screens) {
         const state = after === 'empty' ? screen.empty(page) : screen.failed(page)
         // an empty trip search widens its radius three times before it gives up
         await expect(state).toBeVisible({ timeout: DRAW_MS })
+        // passengers read the interface's message or the server's own text, never a request or the app's checks
+        if (after === 'failed') await expect(state).not.toContainText(INTERNALS)
         await expect(skeletons(page)).toHaveCount(0)
         if (kind !== 'hang') expect(Date.now() - opened).toBeLessThan(screen.timeoutMs)
         expect(uncaught(consoleLog)).toEqual([])

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test'
 import type { City } from '../server/fixtures/city.ts'
 import { expectAccessible } from './support/axe.ts'
-import { expect, test } from './support/index.ts'
+import { expect, test, type Fault } from './support/index.ts'
 
 type Group = City['stops'][number]
 
 const LONG_NUMBERS = ['S79-SBS', 'SIM1C']
+const SEARCH = '/channel/api/v1/stoppointsgroups'
 const WAIT = /^(\d+ мин\.| > 99 мин\.)$/
 
 async function stopsOf(server: { city: <K extends keyof City>(t: K) => Promise<City[K]> }) {
@@ -172,6 +173,47 @@ test.describe('stops screen', () => {
     await expect(row.locator('.qmr-route')).toHaveCount(
       shown + (await (await fetch(`http://127.0.0.1:4310/channel/api/v1/stops/${bad}/routes`)).json()).length,
     )
+  })
+
+  test.describe('search by name against a faulty server', () => {
+    const cases: [string, Fault][] = [
+      ['HTTP 500', { path: SEARCH, match: 'prefix', kind: 'status', status: 500 }],
+      ['an answer with error', { path: SEARCH, match: 'prefix', kind: 'error', body: 'database is down' }],
+      ['an answer that is not JSON', { path: SEARCH, match: 'prefix', kind: 'notjson' }],
+      ['a list of no stops', { path: SEARCH, match: 'prefix', kind: 'json', body: [1, null, 'x'] }],
+    ]
+    for (const [name, fault] of cases) {
+      test(`${name}: the search's message in place of the list, and the next search shows its stops`, async ({
+        page,
+        server,
+      }) => {
+        const { long } = await stopsOf(server)
+        await page.goto('/#/stops')
+        await expect(page.locator('.qmr-near-title')).toBeVisible()
+        await server.fault(fault)
+        await search(page, 'жемчуж')
+        const message = page.locator(`${SCREEN} .qk-errm`)
+        await expect(message).toHaveCount(1)
+        await expect(message.locator('.qk-errm-text')).toHaveText('При получении данных возникла проблема')
+        await expect(page.locator('.qmr-location')).toHaveCount(0)
+        await expect(page.locator('.qmr-near-title')).toHaveCount(0)
+        await server.clearFaults()
+        await search(page, 'жемчужи')
+        await expect(message).toHaveCount(0)
+        await expect(
+          stopRow(page, long.name).or(page.locator('.qmr-location-title', { hasText: long.cityName })),
+        ).not.toHaveCount(0)
+      })
+    }
+
+    test('an empty answer says nothing was found, with no card and no heading', async ({ page }) => {
+      await page.goto('/#/stops')
+      await expect(page.locator('.qmr-near-title')).toBeVisible()
+      await search(page, 'нет такой')
+      await expect(page.locator('.qmr-stops-empty')).toHaveText('не найдено')
+      await expect(page.locator('.qmr-location')).toHaveCount(0)
+      await expect(page.locator('.qmr-near-title')).toHaveCount(0)
+    })
   })
 
   test.describe('on a wide screen', () => {

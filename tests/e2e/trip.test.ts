@@ -118,8 +118,59 @@ test.describe('trip finder', () => {
     await page.clock.fastForward(29_000)
     await expect(page.locator('.qmr-find-loading')).toBeVisible()
     await page.clock.fastForward(2_000)
-    await expect(page.locator('.qk-errm')).toContainText('time-out')
+    // the interface's message; the request's address and the time-out's detail are for the console
+    await expect(page.locator('.qk-errm-text')).toHaveText('При получении данных возникла проблема')
+    await expect(page.locator('.qk-errm')).not.toContainText(/time-out|http|crossroutes/)
     await expectAccessible(page, '.qmr-find')
+  })
+
+  test('the home screen never shows under the finder\u2019s app bar while the finder opens', async ({ page, server }) => {
+    const { departure, arrival } = await placesOn(server)
+    await page.goto('/#/')
+    await setPlaces(page, departure, arrival)
+    await expect(page.locator('.qm-find')).toBeVisible()
+    // every drawn frame, and every change of the page, until the finder has been there a while
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __overlap: string[] }).__overlap = seen
+      const shown = (selector: string) => !!document.querySelector(selector)?.getClientRects().length
+      const look = (when: string) => {
+        if (shown('.qm-home') && shown('.qmr-app-bar')) seen.push(when)
+      }
+      new MutationObserver(() => look('change')).observe(document.body, { childList: true, subtree: true })
+      let after = 0
+      const frame = () => {
+        look('frame')
+        if (shown('.qmr-find')) after++
+        if (after < 30) requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })
+    await page.locator('.qm-find').click()
+    await expect(page.locator('.qmr-find-head')).toBeVisible()
+    await expect(page.locator('.qmr-app-bar')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => document.querySelector('.qm-home')?.getClientRects().length ?? 0)).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __overlap: string[] }).__overlap)).toEqual([])
+  })
+
+  test('a tap outside the reminder sheet closes it and acts on nothing under it; the screen is not dimmed', async ({
+    page,
+    server,
+  }) => {
+    const { departure, arrival } = await placesOn(server)
+    await openFinder(page, departure, arrival)
+    await expect(page.locator('.qmr-trip').first()).toBeVisible()
+    const head = page.locator('.qmr-find-head')
+    const before = await head.screenshot()
+    await page.locator('.qmr-trip .qm-route-remind').first().click()
+    await expect(page.locator('.qmr-remind')).toBeVisible()
+    expect(await head.screenshot()).toEqual(before)
+    const box = (await head.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(page.locator('.qmr-remind')).toHaveCount(0)
+    await page.waitForTimeout(500)
+    await expect(page).toHaveURL(/#\/routes\/find/)
+    await expect(page.locator('.qmr-trip').first()).toBeVisible()
   })
 
   test('in English, with the fares dialog and the reminder sheet open from a result', async ({ page, context, server }) => {
@@ -141,6 +192,33 @@ test.describe('trip finder', () => {
     await expectAccessible(page, '.qmr-remind')
   })
 })
+
+// A trip's clock times are the server's wall clock in every device zone, on the card and on the sheet alike.
+for (const zone of ['Asia/Kolkata', 'America/St_Johns']) {
+  test.describe(`in the zone ${zone}`, () => {
+    test.use({ timezoneId: zone })
+
+    test('the card and the reminder sheet show the same times, the server\u2019s clock', async ({ page, server }) => {
+      const { departure, arrival } = await placesOn(server)
+      await openFinder(page, departure, arrival)
+      await expect(page.locator('.qmr-trip').first()).toBeVisible()
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toMatch(/Kolkata|Calcutta|St_Johns/)
+      const [request] = await server.requests('/channel/api/v1/pathfinder/crossroutes1')
+      const trips = (await (await fetch(new URL(request.url, SERVER))).json()) as { startTime: number; duration: number }[]
+      const first = [...trips].sort((a, b) => a.startTime - b.startTime)[0]
+      const clock = (ms: number) => new Date(ms).toISOString().slice(11, 16)
+      const card = page.locator('.qmr-trip .qm-route-meta').first()
+      const onCard = [await card.locator('.dep').innerText(), await card.locator('.arr').innerText()]
+      expect(onCard).toEqual([clock(first.startTime), clock(first.startTime + first.duration)])
+      await card.locator('.qm-route-remind').click()
+      const values = page.locator('.qmr-remind .qmr-route-info .val')
+      await expect(values).toHaveCount(3)
+      const onSheet = await values.allInnerTexts()
+      expect([onSheet[0], onSheet[2]]).toEqual(onCard)
+      expect(onSheet[1].replace(/\s+/g, ' ').trim()).toBe((await card.locator('.dur').innerText()).replace(/\s+/g, ' ').trim())
+    })
+  })
+}
 
 test.describe('fares dialog', () => {
   test('sums a fare table given as text per leg, from the routes list', async ({ page, server }) => {
@@ -232,6 +310,33 @@ test.describe('reminders', () => {
     expect((await shellControl(page).state()).cancelled).toEqual([scheduled[0].id])
     await expect.poll(async () => (await shellControl(page).state()).handlers).toEqual({ trigger: 0, clear: 0, click: 0 })
     void context
+  })
+
+  test('two reminders of one trip from the trip finder: a notification takes out its own reminder only', async ({
+    page,
+    server,
+  }) => {
+    const { departure, arrival } = await placesOn(server)
+    await openFinder(page, departure, arrival)
+    const card = page.locator('.qmr-trip .qm-route-meta').first()
+    const sheet = page.locator('.qmr-remind')
+    for (let i = 0; i < 2; i++) {
+      await card.locator('.qm-route-remind').click()
+      await sheet.getByRole('button', { name: 'напомнить' }).click()
+      await expect(sheet).toHaveCount(0)
+    }
+    const control = shellControl(page)
+    const { scheduled } = await control.state()
+    expect(scheduled).toHaveLength(2)
+    const kept = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('reminds') ?? '[]').map((r: { remindId: number }) => r.remindId))
+    expect(await kept()).toEqual([scheduled[1].id, scheduled[0].id])
+    await control.fireNotification('trigger', scheduled[0].id)
+    await expect.poll(kept).toEqual([scheduled[1].id])
+    expect((await control.state()).cancelled).toEqual([scheduled[0].id])
+    await control.fireNotification('click', scheduled[1].id)
+    await expect.poll(kept).toEqual([])
+    expect((await control.state()).cancelled).toEqual([scheduled[0].id, scheduled[1].id])
   })
 
   test('the sheet in English passes the accessibility check', async ({ page, context }) => {

@@ -1,7 +1,7 @@
 // The home screen's trip steps, apart from the page: what they do to the active trip and where they lead.
 import { toRaw } from 'vue'
 import { isMapEntry, PICK_ON_MAP_PLACE } from '@/map/place'
-import type { Favorite, GeocodeResult, Place } from '@/types'
+import type { Favorite, GeocodeResult, Place, StopPointGroup } from '@/types'
 
 export type Side = 'departure' | 'arrival'
 export type TripChange = { departure?: Place; arrival?: Place }
@@ -57,4 +57,13 @@ export function favNav(fav: Favorite): { path: string } | { name: 'stops'; stop:
 /** "12. Name" for a route with a number, the name alone otherwise. */
 export function favText(fav: Favorite): string {
   return fav.number ? `${fav.number}. ${fav.name}` : fav.name
+}
+
+/** The nearest stop of a nearest-stops answer: its first entry, when that is a stop with an id and a name. */
+export function nearestOf(answer: unknown): StopPointGroup | null {
+  const first: unknown = Array.isArray(answer) ? answer[0] : null
+  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null
+  const { id, name } = first as { id?: unknown; name?: unknown }
+  const hasId = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
+  return hasId && typeof name === 'string' && name.trim() !== '' ? (first as StopPointGroup) : null
 }

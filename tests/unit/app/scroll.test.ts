@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { START_LOCATION, type RouteLocationNormalized } from 'vue-router'
 import { screenEntered, screenKey, scrollBehavior } from '@/app/scroll'
 
@@ -26,6 +26,29 @@ describe('scroll restoration', () => {
     expect(done).toBe(false)
     screenEntered()
     expect(await pending).toEqual({ top: 0 })
+  })
+
+  it('does not wait for a screen that entered before the scroll was asked for', async () => {
+    vi.useFakeTimers()
+    try {
+      scrolledTo(300)
+      screenEntered(at('/carriers'))
+      screenEntered(at('/routes/'))
+      let position: unknown = 'waiting'
+      void Promise.resolve(scrollBehavior(at('/routes'), at('/carriers'), null)).then((p) => (position = p))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(position).toEqual({ top: 0 })
+      // the screen left before it is waited for again
+      position = 'waiting'
+      void Promise.resolve(scrollBehavior(at('/carriers'), at('/routes'), null)).then((p) => (position = p))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(position).toBe('waiting')
+      screenEntered(at('/carriers'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(position).toEqual({ top: 0 })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('does not wait on the first screen or when only the query changes', async () => {

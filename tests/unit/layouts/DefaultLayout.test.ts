@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, useRoute } from 'vue-router'
 import { h, inject } from 'vue'
 import { VApp } from 'vuetify/components'
 import { bus } from '@/app/bus'
@@ -31,7 +31,8 @@ let setDef: SetDef
 const Screen = {
   setup() {
     setDef = inject(SET_DEF)!
-    return () => h('div', { class: 'screen' })
+    const at = useRoute().path
+    return () => h('div', { class: 'screen', 'data-at': at })
   },
 }
 const NAMES = [
@@ -49,7 +50,12 @@ const NAMES = [
   'writeus',
 ]
 
-async function setup(start = '/', branding: Record<string, string> = { 'brand.web.system.name': 'Лорван' }) {
+async function setup(
+  start = '/',
+  branding: Record<string, string> = { 'brand.web.system.name': 'Лорван' },
+  // the test library stubs transitions out unless told otherwise
+  transitions = false,
+) {
   const store = createStore({
     modules: {
       branding: {
@@ -73,7 +79,7 @@ async function setup(start = '/', branding: Record<string, string> = { 'brand.we
   const wrapper = mount(
     { render: () => h(VApp, () => h(DefaultLayout)) },
     {
-      global: { plugins: [...plugins(), store, router] },
+      global: { plugins: [...plugins(), store, router], ...(transitions ? { stubs: { transition: false } } : {}) },
       attachTo: document.body,
     },
   )
@@ -113,6 +119,23 @@ describe('default layout', () => {
     expect(footer()).toBe('Лорван')
     expect(wrapper.find('.qmr-content').classes()).toContain('main')
     expect(hint).not.toHaveBeenCalled()
+  })
+
+  it('the app bar comes with the new screen in one update, never over the old screen', async () => {
+    const { wrapper, router } = await setup('/', undefined, true)
+    const shown = () => wrapper.findAll('.screen').map((el) => el.attributes('data-at'))
+    expect(shown()).toEqual(['/'])
+    // the promises of the change settle, and no frame is drawn meanwhile
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    await router.push('/routes')
+    await flushPromises()
+    expect(wrapper.find('.qmr-app-bar').exists()).toBe(true)
+    expect(shown()).toEqual(['/routes'])
+    await router.push('/')
+    await flushPromises()
+    expect(wrapper.find('.qmr-app-bar').exists()).toBe(false)
+    expect(shown()).toEqual(['/'])
+    vi.unstubAllGlobals()
   })
 
   it('a change of screen sets the title from the table, empties the footer, and back home shows the name', async () => {

@@ -3,13 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { VAutocomplete, VTextField } from 'vuetify/components'
 import QmAddrField from '@/map/QmAddrField.vue'
-import { FIXED_PLACES, SEARCH_WAIT_MS } from '@/map/place'
+import { FIXED_PLACES, MY_LOCATION_PLACE, SEARCH_WAIT_MS } from '@/map/place'
 import type { Place } from '@/types'
 import { plugins } from '../widgets/support'
 
 const stop: Place = { id: 's1', name: 'Мира 2', lat: 1, lon: 2 } as Place
 
-function mountField(value: Place | null) {
+function mountField(value: Place | null, i18n = plugins('ru')) {
   const store = createStore({
     modules: {
       geo: {
@@ -23,7 +23,7 @@ function mountField(value: Place | null) {
   const wrapper = mount(QmAddrField, {
     props: { label: 'отправление', value },
     attachTo: document.body,
-    global: { plugins: [...plugins('ru'), store], provide: { http } },
+    global: { plugins: [...i18n, store], provide: { http } },
   })
   return { wrapper, http }
 }
@@ -76,5 +76,43 @@ describe('place input before first use', () => {
     auto.vm.$emit('update:modelValue', FIXED_PLACES[1])
     await flushPromises()
     expect(wrapper.emitted('change')?.[0]).toEqual([FIXED_PLACES[1]])
+  })
+
+  it('a place handed before first use is offered by the other input too, as the search would take it', async () => {
+    const departure = mountField(null)
+    const arrival = mountField(null)
+    await departure.wrapper.setProps({ value: stop })
+    expect(FIXED_PLACES.map((p) => p.id)).toContain('s1')
+    await arrival.wrapper.find('input').trigger('pointerdown')
+    await vi.waitFor(() => expect(arrival.wrapper.findComponent(VAutocomplete).exists()).toBe(true))
+    const items = arrival.wrapper.findComponent(VAutocomplete).props('items') as Place[]
+    expect(items.map((p) => p.id)).toEqual([FIXED_PLACES[0].id, 'map', 's1'])
+    // handed again, it is not offered twice
+    await departure.wrapper.setProps({ value: { ...stop } })
+    expect(FIXED_PLACES.filter((p) => p.id === 's1')).toHaveLength(1)
+  })
+
+  it.each([
+    ['as the light field', false],
+    ['as the search', true],
+  ])('a chosen own position is renamed when the language changes, %s; other places are not', async (_case, used) => {
+    const kit = plugins('ru')
+    const own = { ...MY_LOCATION_PLACE, name: 'Моё местоположение', lat: 44, lon: 40, cityName: 'Лорван' }
+    const mine = mountField(own, kit)
+    const other = mountField(stop, kit)
+    if (used) {
+      await mine.wrapper.find('input').trigger('pointerdown')
+      await vi.waitFor(() => expect(mine.wrapper.findComponent(VAutocomplete).exists()).toBe(true))
+    }
+    kit[1].global.locale.value = 'en'
+    await flushPromises()
+    expect(mine.wrapper.emitted('change')).toEqual([[{ ...own, name: 'My location' }]])
+    expect(other.wrapper.emitted('change')).toBeUndefined()
+    // the placing screen takes it; back in Russian it is renamed again
+    await mine.wrapper.setProps({ value: { ...own, name: 'My location' } })
+    kit[1].global.locale.value = 'ru'
+    await flushPromises()
+    expect(mine.wrapper.emitted('change')?.at(-1)).toEqual([{ ...own, name: 'Моё местоположение' }])
+    expect(other.wrapper.emitted('change')).toBeUndefined()
   })
 })

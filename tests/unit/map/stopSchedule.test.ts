@@ -114,6 +114,20 @@ describe('arrivals and the hour grid', () => {
     expect(text.gone).toBe(false)
   })
 
+  // Half-hour zones keep their half hour: a server time reads as the device's own clock time.
+  it.each([
+    ['Asia/Kolkata', at(22, 30), [28, 4, 0]],
+    ['Asia/Kolkata', '2020-01-01T22:30:00', [29, 4, 0]],
+    ['America/St_Johns', at(22, 30), [28, 19, 0]],
+    ['America/St_Johns', '2020-01-01T22:30:00', [28, 19, 0]],
+    ['Pacific/Chatham', '2020-01-01T10:00:00', [28, 22, 45]],
+  ])('in %s the arrival %j is day, hour and minute %j of the device', (zone, arrivalTime, shown) => {
+    inZone(zone)
+    const now = new Date(2026, 11, 28, 12, 0)
+    const arrival = arrivalOf(arrivalTime, now, tzOffsetMs()) as Date
+    expect([arrival.getDate(), arrival.getHours(), arrival.getMinutes()]).toEqual(shown)
+  })
+
   it('five hours west: a text time stays on its day, so a past departure is gone', () => {
     inZone('America/Bogota')
     const now = new Date(2026, 11, 28, 20, 0)

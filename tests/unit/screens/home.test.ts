@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MY_LOCATION_PLACE, PICK_ON_MAP_PLACE } from '@/map/place'
-import { choose, favNav, favText, find, swap, type TripChange } from '@/screens/home/steps'
+import { choose, favNav, favText, find, nearestOf, swap, type TripChange } from '@/screens/home/steps'
 import type { GeocodeResult, Place } from '@/types'
 
 const stop: Place = { id: 's1', name: 'ул. Мира', lat: 43.1, lon: 39.1 }
@@ -85,5 +85,26 @@ describe('favourites', () => {
     if (to === 'stops') expect(nav).toEqual({ name: 'stops', stop: fav })
     else expect(nav).toEqual(to)
     expect(favText(fav)).toBe(text)
+  })
+})
+
+describe('nearest stop of the answer', () => {
+  const near = { id: 'g1', name: 'Театральная', lat: 43.58, lon: 39.72, cityId: 'c', cityName: 'Лорван', ids: 'a,b' }
+
+  it.each([
+    ['the first stop', [near, { ...near, id: 'g2', name: 'Порт' }], near],
+    ['an empty list', [], null],
+    ['no list', { error: 'x' }, null],
+    ['nothing', null, null],
+    ['a number first', [1, near], null],
+    ['a text first', ['x'], null],
+    ['null first', [null], null],
+    ['a list first', [[near]], null],
+    ['a name that is no text', [{ ...near, name: 7 }], null],
+    ['an empty name', [{ ...near, name: ' ' }], null],
+    ['no id', [{ name: 'Театральная' }], null],
+    ['an id that is a list', [{ ...near, id: [] }], null],
+  ])('%s', (_case, answer, shown) => {
+    expect(nearestOf(answer)).toBe(shown)
   })
 })

@@ -7,6 +7,7 @@ import {
   NULL_ID,
   TERMINAL_POINT_TYPE,
   b64ToUtf8,
+  clockText,
   isEmpty,
   short,
   tod,
@@ -78,11 +79,27 @@ describe('Base64 of UTF-8', () => {
   })
 })
 
-// Every case below depends on the device's zone; run them under two zones with opposite offsets.
+describe('clockText', () => {
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [NaN, ''],
+    ['08:00', ''],
+    [0, '00:00'],
+    [25 * 3600000 + 5 * 60000, '01:05'],
+  ])('of %j gives %j', (t, shown) => {
+    expect(clockText(t)).toBe(shown)
+  })
+})
+
+// Every case below depends on the device's zone; run them under zones with opposite offsets, whole and half hours.
 describe.each([
   { zone: 'Europe/Moscow', offsetHours: 3 },
   { zone: 'America/New_York', offsetHours: 19 },
-])('in $zone', ({ zone, offsetHours }) => {
+  // ICU names it by its older name
+  { zone: 'Asia/Kolkata', offsetHours: 5.5, alias: 'Asia/Calcutta' },
+  { zone: 'America/St_Johns', offsetHours: 20.5 },
+] as { zone: string; offsetHours: number; alias?: string }[])('in $zone', ({ zone, offsetHours, alias }) => {
   beforeAll(() => {
     process.env.TZ = zone
   })
@@ -91,10 +108,10 @@ describe.each([
   })
 
   it('the zone is in effect', () => {
-    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone)
+    expect([zone, alias ?? zone]).toContain(Intl.DateTimeFormat().resolvedOptions().timeZone)
   })
 
-  it('tzOffsetMs is the local hour at time 0', () => {
+  it('tzOffsetMs is the local clock at time 0', () => {
     expect(tzOffsetMs()).toBe(offsetHours * 3600000)
   })
 
@@ -105,6 +122,7 @@ describe.each([
     [86340000, '23:59'],
   ])('a server time of %i shows as %s', (t, shown) => {
     expect(formatDate(t - tzOffsetMs(), 'HH:mm')).toBe(shown)
+    expect(clockText(t)).toBe(shown)
   })
 
   it('a duration shows as hours and minutes', () => {

@@ -116,33 +116,45 @@ describe('reminds on the device', () => {
     expect(store.state.reminds.reminds[0].fav).toBeUndefined()
   })
 
-  it('registers the handler once, removes the reminder a notification names, unregisters when empty', async () => {
-    const d = deviceShell()
-    let t = now
-    const store = storeOf(d.shell, () => t++)
-    d.ready()
-    const first = await store.dispatch('reminds/remind', route())
-    const second = await store.dispatch('reminds/remind', route({ id: 'r2', startTime: 9 * H }))
-    expect(['trigger', 'clear', 'click'].map(d.count)).toEqual([1, 1, 1])
-    expect(d.local.on).toHaveBeenCalledTimes(3)
-    expect(store.state.reminds.reminds.map((r) => r.id)).toEqual(['r2', 'r1'])
+  // The second reminder is set after the first; each notification must take out its own reminder only.
+  it.each([
+    ['two routes', route({ id: 'r2', startTime: 9 * H })],
+    ['two trips of one route at different times', route({ startTime: 9 * H })],
+    ['two reminders of one trip', route()],
+  ])(
+    'registers the handler once, removes the reminder a notification names, unregisters when empty (%s)',
+    async (_case, next) => {
+      const d = deviceShell()
+      let t = now
+      const store = storeOf(d.shell, () => t++)
+      d.ready()
+      const first = await store.dispatch('reminds/remind', route())
+      const second = await store.dispatch('reminds/remind', next)
+      expect(['trigger', 'clear', 'click'].map(d.count)).toEqual([1, 1, 1])
+      expect(d.local.on).toHaveBeenCalledTimes(3)
+      const ids = () => store.state.reminds.reminds.map((r) => r.remindId)
+      expect(ids()).toEqual([second.remindId, first.remindId])
 
-    d.fire('trigger', 12345) // no such reminder
-    d.fire('click', first.remindId as number)
-    await flush()
-    expect(d.local.cancel).toHaveBeenCalledWith(first.remindId, expect.any(Function))
-    expect(store.state.reminds.reminds).toHaveLength(2) // taken out only when the cancel is done
-    d.settle()
-    expect(store.state.reminds.reminds.map((r) => r.id)).toEqual(['r2'])
-    expect(['trigger', 'clear', 'click'].map(d.count)).toEqual([1, 1, 1])
+      d.fire('trigger', 12345) // no such reminder
+      d.fire('click', first.remindId as number)
+      await flush()
+      expect(d.local.cancel).toHaveBeenCalledTimes(1)
+      expect(d.local.cancel).toHaveBeenCalledWith(first.remindId, expect.any(Function))
+      expect(store.state.reminds.reminds).toHaveLength(2) // taken out only when the cancel is done
+      d.settle()
+      expect(ids()).toEqual([second.remindId])
+      expect(stored().map((r: Remind) => r.remindId)).toEqual([second.remindId])
+      expect(['trigger', 'clear', 'click'].map(d.count)).toEqual([1, 1, 1])
 
-    d.fire('clear', second.remindId as number)
-    await flush()
-    d.settle()
-    expect(store.state.reminds.reminds).toEqual([])
-    expect(stored()).toEqual([])
-    expect(['trigger', 'clear', 'click'].map(d.count)).toEqual([0, 0, 0])
-  })
+      d.fire('clear', second.remindId as number)
+      await flush()
+      expect(d.local.cancel).toHaveBeenLastCalledWith(second.remindId, expect.any(Function))
+      d.settle()
+      expect(store.state.reminds.reminds).toEqual([])
+      expect(stored()).toEqual([])
+      expect(['trigger', 'clear', 'click'].map(d.count)).toEqual([0, 0, 0])
+    },
+  )
 
   it('gives restored reminders their handler at start, and a removed one does not come back', async () => {
     const d = deviceShell()
@@ -193,6 +205,15 @@ describe('reminds in a plain web page', () => {
     expect(store.state.reminds.reminds).toHaveLength(1)
     await store.dispatch('reminds/removeRemind', route())
     expect(stored()).toEqual([])
+  })
+
+  it('a reminder handed back takes out itself, not an earlier reminder of the same trip', async () => {
+    let t = Date.UTC(2026, 11, 19, 4, 0)
+    const store = storeOf(webShell, () => (t += 1000))
+    const first = await store.dispatch('reminds/remind', route())
+    const second = await store.dispatch('reminds/remind', route())
+    await store.dispatch('reminds/removeRemind', first)
+    expect(stored().map((r: Remind) => r.remindId)).toEqual([second.remindId])
   })
 
   it('getters: hasRemind by name, start time and distance; getByRemindID', async () => {

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
-import { nextTick } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { h, nextTick } from 'vue'
 import QmRemind from '@/widgets/QmRemind.vue'
-import { clockText, travelText } from '@/widgets/remindTime'
-import { MODES } from '@/services/utils'
+import QmRouteMeta from '@/widgets/QmRouteMeta.vue'
+import { notificationOf, tripTime } from '@/store/reminds'
+import { durationText } from '@/widgets/routeMeta'
+import { MODES, clockText } from '@/services/utils'
 import type { Route } from '@/types'
 import { plugins } from './support'
 
@@ -61,7 +64,7 @@ describe('reminder texts', () => {
     [20 * M, '20 min'],
     [0, ''],
   ])('travel %s shows "%s"', (d, shown) => {
-    expect(travelText(d, { h: 'h', min: 'min' })).toBe(shown)
+    expect(durationText(d, { h: 'h', min: 'min' })).toBe(shown)
   })
 })
 
@@ -104,7 +107,8 @@ describe('reminder sheet', () => {
     expect(wrapper.emitted('set')).toBeUndefined()
     expect(wrapper.vm.mode).toBe(MODES.default)
     expect(wrapper.vm.saving).toBe(false)
-    expect(document.querySelector('.qk-errm')?.textContent).toContain('Напоминание не установлено')
+    expect(document.querySelector('.qk-errm-text')?.textContent).toBe('Напоминание не установлено')
+    expect(console.error).toHaveBeenCalledWith('ERR (remind)', expect.any(Error))
   })
 
   it('a store that never answers gives up after 10 s', async () => {
@@ -139,4 +143,47 @@ describe('reminder sheet', () => {
     await wrapper.setProps({ route: r })
     expect(wrapper.vm.mode).toBe(MODES.default)
   })
+})
+
+// The issue's trip: the card read 00:40 for an arrival the sheet read 00:10, in every half-hour zone.
+describe('one trip on the route card, the reminder sheet and its notification', () => {
+  const savedTz = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = savedTz
+  })
+
+  function card(trip: Route) {
+    const store = createStore({
+      modules: { active: { namespaced: true, mutations: { set: () => undefined } }, data: { namespaced: true } },
+    })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/', component: { render: () => h('div') } }],
+    })
+    const wrapper = mount(QmRouteMeta, { props: { route: trip }, global: { plugins: [...plugins(), store, router] } })
+    return ['.dep', '.dur', '.arr'].map((cls) => squash(wrapper.find(`.qm-route-details ${cls}`).text()))
+  }
+
+  async function sheet(trip: Route) {
+    const { wrapper } = setup(async () => ({}))
+    await wrapper.setProps({ route: trip })
+    return [...document.querySelectorAll('.qmr-route-info .val')].map((cell) => squash(cell.textContent))
+  }
+
+  it.each(['Asia/Kolkata', 'America/St_Johns', 'Europe/Moscow', 'America/New_York', 'UTC'])(
+    'read the same in %s',
+    async (zone) => {
+      process.env.TZ = zone
+      const trip = route({ startTime: 23 * H + 30 * M, duration: 40 * M })
+      const shown = ['23:30', '40 мин.', '00:10']
+      expect(card(trip)).toEqual(shown)
+      expect(await sheet(trip)).toEqual(shown)
+      const note = notificationOf(
+        { name: trip.name, remindId: null, time: tripTime(trip.startTime)! },
+        1,
+        new Date(2026, 11, 19, 7),
+      )
+      expect(note.text).toBe('23:30, 19.12')
+    },
+  )
 })

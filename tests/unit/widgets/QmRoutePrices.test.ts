@@ -70,16 +70,22 @@ describe('fares dialog', () => {
     )
   })
 
+  const LOAD = 'При получении данных возникла проблема'
   it.each([
-    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
-    ['an answer with error', () => Promise.resolve({ error: 'нет тарифов' })],
-    ['an answer that is not a list', () => Promise.resolve('<html>')],
-  ])('%s: the error widget, the dialog stays open', async (_label, post) => {
+    [
+      'a failed request',
+      () => Promise.reject(new Error('GET http://127.0.0.1/channel/api/v1/loctariff?route=r1: HTTP 500')),
+      LOAD,
+    ],
+    ['an answer with error', () => Promise.resolve({ error: 'нет тарифов' }), 'нет тарифов'],
+    ['an answer that is not a list', () => Promise.resolve('<html>'), LOAD],
+    ['a list that is no fare table', () => Promise.resolve([1, 2]), LOAD],
+  ])('%s: the error widget with the text for passengers, the dialog stays open', async (_label, post, shown) => {
     const { wrapper } = setup(post)
     await wrapper.setProps({ route: route() })
     await flushPromises()
     expect(wrapper.vm.mode).toBe(MODES.error)
-    expect(document.querySelector('.qk-errm')).not.toBeNull()
+    expect(document.querySelector('.qk-errm-text')?.textContent).toBe(shown)
     expect(console.error).toHaveBeenCalledWith('ERR (prices)', expect.anything())
   })
 

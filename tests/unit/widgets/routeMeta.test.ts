@@ -16,14 +16,15 @@ afterAll(() => {
   process.env.TZ = savedTz
 })
 
-// [zone, its whole-hour offset, clock times shifted by]: the rule drops the half hour of +5:30,
-// so its clock times show 30 min late; durations must not follow it.
+// [zone, its offset as the local clock at time 0]: half-hour zones keep their half hour, so a server
+// time shows its own clock in every zone.
 describe.each([
-  ['Europe/Moscow', 3 * H, 0],
-  ['America/New_York', 19 * H, 0],
-  ['Asia/Kolkata', 5 * H, 30 * M],
-])('route card texts in %s', (tz, offset, shift) => {
-  const clock = (ms: number) => new Date(ms + shift).toISOString().slice(11, 16)
+  ['Europe/Moscow', 3 * H],
+  ['America/New_York', 19 * H],
+  ['Asia/Kolkata', 5 * H + 30 * M],
+  ['America/St_Johns', 20 * H + 30 * M],
+])('route card texts in %s', (tz, offset) => {
+  const clock = (ms: number) => new Date(ms).toISOString().slice(11, 16)
 
   it('runs under that zone', async () => {
     await underZone(tz)
@@ -36,7 +37,8 @@ describe.each([
     expect(timeText(8 * H)).toBe(clock(8 * H))
     expect(timeText(23 * H + 59 * M)).toBe(clock(23 * H + 59 * M))
     expect(timeText(6 * H + 5 * M)).toBe(clock(6 * H + 5 * M))
-    if (!shift) expect(timeText(8 * H)).toBe('08:00')
+    expect(timeText(8 * H)).toBe('08:00')
+    expect(timeText(23 * H + 40 * M)).toBe('23:40')
   })
 
   it.each([
@@ -105,7 +107,7 @@ describe('a zone set after the module loaded', () => {
     vi.resetModules()
     const { timeText, durationText } = await import('@/widgets/routeMeta')
     process.env.TZ = 'Asia/Kolkata'
-    expect(timeText(8 * H)).toBe('08:30')
+    expect(timeText(8 * H)).toBe('08:00')
     expect(durationText(90 * M, unit)).toBe('1 ч. 30 мин.')
     process.env.TZ = 'Europe/Moscow'
     expect(timeText(8 * H)).toBe('08:00')

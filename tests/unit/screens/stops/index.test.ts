@@ -338,6 +338,24 @@ describe('stops screen', () => {
       expect(wrapper.find('.qmr-near-title').exists()).toBe(false)
     })
 
+    it('a search that finds nothing says so, with no card and no heading', async () => {
+      vi.useFakeTimers()
+      const http = fakeHttp([
+        [/\/stops\/nearest/, () => [{ id: 'n', name: 'Рядом', lat: 1, lon: 1, cityId: 'X', cityName: 'Икс' }]],
+        [/stoppointsgroups/, () => []],
+      ])
+      const wrapper = await setup(http).mounted
+      await flushPromises()
+      expect(wrapper.findAll('.qmr-stop-name').map((n) => n.text())).toEqual(['Рядом'])
+      bus.emit('search', 'нет такой')
+      await vi.advanceTimersByTimeAsync(777)
+      await flushPromises()
+      expect(http.urls().some((u) => u.includes('stoppointsgroups'))).toBe(true)
+      expect(wrapper.find('.qmr-stops-empty').text()).toBe('не найдено')
+      expect(wrapper.find('.qmr-location').exists()).toBe(false)
+      expect(wrapper.find('.qmr-near-title').exists()).toBe(false)
+    })
+
     it('a failed search shows the error widget; the next search that succeeds shows its stops', async () => {
       vi.useFakeTimers()
       let fail = true
@@ -360,7 +378,11 @@ describe('stops screen', () => {
       bus.emit('search', 'те')
       await vi.advanceTimersByTimeAsync(777)
       await flushPromises()
-      expect(wrapper.find('.qk-errm').exists()).toBe(true)
+      // the search's own message: the nearest stops' one, with its retry and the hint, has gone
+      expect(wrapper.findAll('.qk-errm')).toHaveLength(1)
+      expect(wrapper.find('.qk-errm').text()).toContain('При получении данных возникла проблема')
+      expect(wrapper.find('.qk-errm button').exists()).toBe(false)
+      expect(wrapper.find('.qmr-stops-info').exists()).toBe(false)
       fail = false
       bus.emit('search', 'теа')
       await vi.advanceTimersByTimeAsync(777)
