@@ -7,7 +7,7 @@ import { backwardColor, forwardColor } from './colors'
 import { pulsingDot } from './images/pulsingDot'
 import { StopName } from './images/StopName'
 import { iconUrl } from './icons'
-import { routeFitAllowed, routeFitDone } from './routeFit'
+import { routeFitAllowed, routeFitDone, routeFitPadding } from './routeFit'
 import { busBadge, busPicture } from './busPictures'
 import type { Features, FoundFeature, LineFeature, PointFeature } from './geojson'
 
@@ -169,6 +169,9 @@ export class TransportMap {
   private _onFail: ((err: unknown) => void) | null = null
   private _failure: unknown = null
   private _dot: pulsingDot | null = null
+  // width of each stop label made, by point id: the route fit leaves room for the widest
+  private _labelWidths = new Map<string, number>()
+  private _covers: () => Iterable<Element> = () => []
 
   constructor({ container, center = settings.mapCenter }: { container: HTMLElement; center?: [number, number] }) {
     this._conte = container
@@ -239,6 +242,11 @@ export class TransportMap {
   }
 
   /** Takes the handler of a map that cannot be made or whose style cannot load; told at once when that already happened. */
+  /** The owner's controls that float over the map: a route fit keeps its stops and labels clear of them. */
+  set covers(find: () => Iterable<Element>) {
+    this._covers = find
+  }
+
   set onFail(handler: ((err: unknown) => void) | null) {
     this._onFail = handler
     if (handler && this._failure) handler(this._failure)
@@ -297,6 +305,7 @@ export class TransportMap {
     }
     const stops: PointFeature[] = []
     let bounds: mapboxgl.LngLatBounds | null = null
+    let labelWidth = 0
     for (const p of points) {
       const position: [number, number] = [p.lon, p.lat]
       if (p.direction === leg) {
@@ -307,7 +316,9 @@ export class TransportMap {
           if (!map.hasImage(image)) {
             const label = new StopName({ name: p.name ?? '', color })
             map.addImage(image, { width: label.width, height: label.height, data: new Uint8Array(label.render().buffer) })
+            this._labelWidths.set(p.id, label.width)
           }
+          labelWidth = Math.max(labelWidth, this._labelWidths.get(p.id) ?? 0)
         }
       }
       if (bounds) bounds.extend(position)
@@ -316,7 +327,9 @@ export class TransportMap {
     this._layer('route-layer')
     this._layer('route-direction')
     if (bounds && routeFitAllowed()) {
-      map.fitBounds(bounds, { padding: 40, duration: 100 })
+      const box = this._conte.getBoundingClientRect()
+      const covers = Array.from(this._covers(), (el) => el.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0)
+      map.fitBounds(bounds, { padding: routeFitPadding(box, covers, labelWidth), duration: 100 })
       routeFitDone()
     }
     this._getSource('route').setData({ type: 'FeatureCollection', features: [line] })
