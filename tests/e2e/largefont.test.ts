@@ -30,10 +30,18 @@ async function openRoutes(page: Page, mode: 'list' | 'cards') {
   await expect(page.locator('.qm-route-meta').first()).toBeVisible()
 }
 
-/** with SHOTS set, a screenshot into that folder (a path) or /tmp/a11y */
-async function shoot(page: Page, name: string) {
+/** with SHOTS set, a screenshot into that folder (a path) or /tmp/a11y; a whole page comes in slices a screen high */
+async function shoot(page: Page, name: string, wholePage = false) {
   const dir = process.env.SHOTS?.startsWith('/') ? process.env.SHOTS : '/tmp/a11y'
-  if (process.env.SHOTS) await page.screenshot({ path: `${dir}/${name}.png` })
+  if (!process.env.SHOTS) return
+  if (!wholePage) return void (await page.screenshot({ path: `${dir}/${name}.png` }))
+  const { width, height } = page.viewportSize()!
+  const full = await page.evaluate(() => document.documentElement.scrollHeight)
+  for (let y = 0, k = 0; y < full; y += height, k++) {
+    const clip = { x: 0, y, width, height: Math.min(height, full - y) }
+    // a page a pixel shorter than it says ends the slices
+    if (!(await page.screenshot({ path: `${dir}/${name}-${k}.png`, fullPage: true, clip }).catch(() => null))) break
+  }
 }
 
 test.describe('long route numbers in the cards view', () => {
@@ -87,6 +95,10 @@ for (const size of [24, 36] as const) {
     test("the map's information card stays on screen at 360 px", async ({ page, server }) => {
       const [id] = Object.entries(await server.city('vehicles')).find(([, list]) => list.length > 0)!
       await page.goto(`/#/map?id=${id}`)
+      // at the large font sizes the card starts folded: opened, it still fits
+      const chevron = page.locator('.qm-route-info-title button')
+      await expect(chevron).toHaveAttribute('aria-expanded', 'false', { timeout: 20_000 })
+      await chevron.click()
       await expect(page.locator('.qm-route-info .qm-vehicles')).toBeVisible({ timeout: 20_000 })
       await expectNoOverflow(page, '.qm-route-info')
       await shoot(page, `map-${size}`)
@@ -286,9 +298,16 @@ const SCREENS: Screen[] = [
   },
 ]
 
-/** two frames: a resized page has laid itself out again */
-const settle = (page: Page) =>
-  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))))
+/** the page at rest: its transitions (a dialog fading in, a card opening) have ended, and a resize is laid out */
+async function settle(page: Page) {
+  const moving = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+    )
+  await expect.poll(moving).toBe(0)
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))))
+}
 
 const CASES = [
   { lang: 'ru', size: 24 },
@@ -307,10 +326,12 @@ test.describe('every screen reads whole at large font sizes', () => {
         await page.setViewportSize({ width: widths[0], height: 740 })
         await screen.open(page, server)
         expect(await rootFontSize(page)).toBe(size)
+        // the browser hyphenates by the page's language
+        await expect(page.locator('html')).toHaveAttribute('lang', lang)
         for (const width of widths) {
           await page.setViewportSize({ width, height: 740 })
           await settle(page)
-          if (width === 360) await shoot(page, `${screen.name.replace(/ /g, '-')}-${lang}-${size}`)
+          await shoot(page, `${screen.name.replace(/ /g, '-')}-${lang}-${size}-${width}`, true)
           for (const box of screen.boxes) {
             // the footer is not shown on every screen; the others are
             if (box === FOOT && !(await page.locator(FOOT).count())) continue
@@ -392,4 +413,56 @@ test.describe("the map's route fit and information card", () => {
         expect(misplaced).toEqual([])
       })
     }
+})
+
+test.describe('at every font size', () => {
+  for (const size of [false, 24, 36] as const) {
+    test(`font ${size || 'off'}: the list/cards toggle keeps its icons in its buttons, clear of the search button, in the bar's colour`, async ({
+      page,
+    }) => {
+      for (const width of [360, 1280]) {
+        await page.setViewportSize({ width, height: 740 })
+        await useLargeFont(page, size)
+        await openRoutes(page, 'list')
+        const parts = await page.evaluate(() => {
+          const box = (el: Element) => el.getBoundingClientRect().toJSON() as Rect
+          const toggles = Array.from(document.querySelectorAll('.qmr-disp .v-btn'))
+          return {
+            group: box(document.querySelector('.qmr-disp')!),
+            buttons: toggles.map(box),
+            icons: toggles.map((b) => box(b.querySelector('.v-icon')!)),
+            colours: toggles.map((b) => getComputedStyle(b.querySelector('.v-icon')!).color),
+            search: box(document.querySelector('.qmr-search')!),
+            searchColour: getComputedStyle(document.querySelector('.qmr-search .v-icon')!).color,
+          }
+        })
+        parts.icons.forEach((icon, i) => {
+          expect(inside(icon, parts.buttons[i]), `icon ${i} at ${width} px`).toBe(true)
+          expect(inside(icon, parts.group), `icon ${i} at ${width} px`).toBe(true)
+        })
+        expect(meets(parts.group, parts.search)).toBe(false)
+        expect(parts.colours).toEqual([parts.searchColour, parts.searchColour])
+      }
+    })
+
+    test(`font ${size || 'off'}: the route stops' first dot stands clear of the tabs' underline, and the footer hint reads whole`, async ({
+      page,
+    }) => {
+      await useLargeFont(page, size)
+      await openRoutes(page, 'list')
+      await page.locator('.qm-route-meta .qm-route-schedule').first().click()
+      await expect(page.locator('.qm-stop-link').first()).toBeVisible({ timeout: 10_000 })
+      await expect(page.locator('.qmr-footer')).toHaveText('для просмотра расписания выберите остановку')
+      const [underline, dot] = await Promise.all(
+        ['.qm-route-tabs .v-tab__slider', '.v-window-item--active .v-timeline-divider__dot'].map((s) =>
+          page
+            .locator(s)
+            .first()
+            .evaluate((el) => el.getBoundingClientRect().toJSON() as Rect),
+        ),
+      )
+      expect(dot.top).toBeGreaterThanOrEqual(underline.bottom + 4)
+      await expectReadable(page, FOOT)
+    })
+  }
 })
