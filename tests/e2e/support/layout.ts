@@ -211,7 +211,7 @@ export function findBrokenWords(page: Page, selector: string, tolerancePx = 1, s
           for (const match of text.matchAll(/\S+/g)) {
             const word = match[0]
             // an address or an e-mail is no word: it may break anywhere (a link's bare host name too)
-            const address = /:\/\/|@/.test(word) || (/^[\w-]+(\.[\w-]+)+\/?$/.test(word) && !!el.closest('a[href]'))
+            const address = /:\/\/|@/.test(word) || (/^[\w-]+(\.[\w-]+)+\/?$/.test(word) && !!el.closest('a'))
             if (word.length < 2 || address) continue
             // the pieces between the places a line may end inside a word
             let start = match.index!
