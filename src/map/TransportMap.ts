@@ -7,7 +7,7 @@ import { backwardColor, forwardColor } from './colors'
 import { pulsingDot } from './images/pulsingDot'
 import { StopName } from './images/StopName'
 import { iconUrl } from './icons'
-import { routeFitAllowed, routeFitDone, routeFitPadding } from './routeFit'
+import { labelRoom, pxPerDegree, routeFitAllowed, routeFitDone, routeFitPadding, type LabelledStop } from './routeFit'
 import { busBadge, busPicture } from './busPictures'
 import type { Features, FoundFeature, LineFeature, PointFeature } from './geojson'
 
@@ -305,7 +305,7 @@ export class TransportMap {
     }
     const stops: PointFeature[] = []
     let bounds: mapboxgl.LngLatBounds | null = null
-    let labelWidth = 0
+    const labels: LabelledStop[] = []
     for (const p of points) {
       const position: [number, number] = [p.lon, p.lat]
       if (p.direction === leg) {
@@ -318,7 +318,7 @@ export class TransportMap {
             map.addImage(image, { width: label.width, height: label.height, data: new Uint8Array(label.render().buffer) })
             this._labelWidths.set(p.id, label.width)
           }
-          labelWidth = Math.max(labelWidth, this._labelWidths.get(p.id) ?? 0)
+          labels.push({ lon: p.lon, width: this._labelWidths.get(p.id) ?? 0 })
         }
       }
       if (bounds) bounds.extend(position)
@@ -329,7 +329,14 @@ export class TransportMap {
     if (bounds && routeFitAllowed()) {
       const box = this._conte.getBoundingClientRect()
       const covers = Array.from(this._covers(), (el) => el.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0)
-      map.fitBounds(bounds, { padding: routeFitPadding(box, covers, labelWidth), duration: 100 })
+      // Room for the widest label first; then, twice, only for what the labels need at the zoom that room gives.
+      let padding = routeFitPadding(box, covers, Math.max(0, ...labels.map((l) => l.width)))
+      for (let i = 0; i < 2; i++) {
+        const camera = map.cameraForBounds?.(bounds, { padding })
+        if (camera?.zoom === undefined) break
+        padding = routeFitPadding(box, covers, labelRoom(labels, pxPerDegree(camera.zoom)))
+      }
+      map.fitBounds(bounds, { padding, duration: 100 })
       routeFitDone()
     }
     this._getSource('route').setData({ type: 'FeatureCollection', features: [line] })

@@ -90,8 +90,8 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
       if (!map && element.value) {
         map = new TransportMap({ container: element.value, center: [ll.lon, ll.lat] })
         map.on = onTap
-        // the screen's card and buttons over the map, and the layout's scroll-to-top button
-        map.covers = () => document.querySelectorAll('.qm-route-info, .qm-switch-direction, .app-fab')
+        // the screen's direction switch and the layout's scroll-to-top button float over the map
+        map.covers = () => document.querySelectorAll('.qm-switch-direction, .app-fab')
         map.onFail = (err) => {
           console.error('ERR (map)', err)
           mapFailed.value = true

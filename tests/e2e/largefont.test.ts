@@ -357,7 +357,7 @@ test.describe("the map's route fit and information card", () => {
       [360, 740],
       [1280, 800],
     ]) {
-      test(`font ${size || 'off'} at ${width} px: every stop and its label on the map and clear of the card and the buttons`, async ({
+      test(`font ${size || 'off'} at ${width} px: every stop and its label on the map and clear of the buttons, the card leaving most of the map`, async ({
         page,
         server,
       }) => {
@@ -388,7 +388,7 @@ test.describe("the map's route fit and information card", () => {
               .map(({ left, top, right, bottom }) => ({ left, top, right, bottom })),
           )
         const [map] = await rect('#map')
-        const controls = [...(await rect('.qm-route-info')), ...(await rect('.qm-switch-direction')), ...(await rect('.app-fab'))]
+        const controls = [...(await rect('.qm-switch-direction')), ...(await rect('.app-fab'))]
         // the card leaves most of the map to be seen
         const [card] = await rect('.qm-route-info')
         const area = (r: Rect) => (r.right - r.left) * (r.bottom - r.top)
