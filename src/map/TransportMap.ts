@@ -169,7 +169,7 @@ export class TransportMap {
   private _onFail: ((err: unknown) => void) | null = null
   private _failure: unknown = null
   private _dot: pulsingDot | null = null
-  // width of each stop label made, by point id: the route fit leaves room for the widest
+  // width of each stop label made, by point id: the route fit leaves room for the labels
   private _labelWidths = new Map<string, number>()
   private _covers: () => Iterable<Element> = () => []
 
@@ -241,12 +241,12 @@ export class TransportMap {
     return this._ready
   }
 
-  /** Takes the handler of a map that cannot be made or whose style cannot load; told at once when that already happened. */
-  /** The owner's controls that float over the map: a route fit keeps its stops and labels clear of them. */
+  /** The owner's controls that float over the map: a route fit keeps its stops clear of them. */
   set covers(find: () => Iterable<Element>) {
     this._covers = find
   }
 
+  /** Takes the handler of a map that cannot be made or whose style cannot load; told at once when that already happened. */
   set onFail(handler: ((err: unknown) => void) | null) {
     this._onFail = handler
     if (handler && this._failure) handler(this._failure)

@@ -138,7 +138,7 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
         found = split.found
       }
       view.direction = direction.value
-      // the direction switch and the card's rows for this route are on the page before the camera fits round them
+      // this route's direction switch is on the page before the camera fits round it
       await nextTick()
       if (destroyed || route.value !== r) return
       view.drawRoute(toRaw(r.points) ?? [])
