@@ -254,7 +254,7 @@ describe('TransportMap', () => {
     const { view, fake } = await ready()
     view._conte.getBoundingClientRect = () => new DOMRect(0, 56, 360, 684)
     // at zoom 14 a degree is some 23300 px: "Start" (55 px) lies far west of "Turn" (49 px), the easternmost
-    const cameraForBounds = vi.fn(() => ({ zoom: 14 }))
+    const cameraForBounds = vi.fn((_bounds: unknown, _options: unknown) => ({ zoom: 14 }))
     Object.assign(fake, { cameraForBounds })
     view.drawRoute(route())
     expect(cameraForBounds.mock.calls[0][1]).toEqual({ padding: { top: 40, right: 55 + 8, bottom: 40, left: 40 } })
