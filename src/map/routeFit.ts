@@ -40,17 +40,19 @@ const GAP = 8
 
 /**
  * The padding of a route fit on a map of box `map`: 40 px all round, more where something needs the room: on the
- * right the widest stop label, since a label runs rightwards from its stop; on each side the controls that float
- * over the map there (`covers`), each taken on the edge it is nearest to, so that no stop ends up under one.
+ * right the widest stop label, since a label runs rightwards from its stop; at the top or the bottom, whichever is
+ * nearer, a band as deep as each control that floats over the map (`covers`), so that neither a stop nor a label,
+ * which runs sideways, ends up under one.
  * What is beyond the 40 px gives way when it would leave the route less than a third of the map either way.
  */
 export function routeFitPadding(map: Box, covers: Box[], labelWidth: number): FitPadding {
   const need = { top: EDGE, right: Math.max(EDGE, labelWidth + GAP), bottom: EDGE, left: EDGE }
   for (const c of covers) {
     if (c.right <= map.left || c.left >= map.right || c.bottom <= map.top || c.top >= map.bottom) continue
-    const depth = { top: c.bottom - map.top, right: map.right - c.left, bottom: map.bottom - c.top, left: c.right - map.left }
-    const side = (Object.keys(depth) as (keyof FitPadding)[]).reduce((a, b) => (depth[b] < depth[a] ? b : a))
-    need[side] = Math.max(need[side], depth[side] + ICON + GAP)
+    const top = c.bottom - map.top
+    const bottom = map.bottom - c.top
+    if (top <= bottom) need.top = Math.max(need.top, top + ICON + GAP)
+    else need.bottom = Math.max(need.bottom, bottom + ICON + GAP)
   }
   const fit = (size: number, a: number, b: number): [number, number] => {
     const room = Math.max(0, (size * 2) / 3 - 2 * EDGE)

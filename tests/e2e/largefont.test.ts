@@ -356,8 +356,9 @@ test.describe("the map's route fit and information card", () => {
     for (const [width, height] of [
       [360, 740],
       [1280, 800],
+      [1280, 740],
     ]) {
-      test(`font ${size || 'off'} at ${width} px: every stop and its label on the map and clear of the buttons, the card leaving most of the map`, async ({
+      test(`font ${size || 'off'} at ${width}x${height}: every stop and its label on the map and clear of the buttons, the card leaving most of the map`, async ({
         page,
         server,
       }) => {

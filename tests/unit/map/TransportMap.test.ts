@@ -277,11 +277,11 @@ describe('TransportMap', () => {
     // the label of "Start" is made once, on the first draw; the second fit still leaves room for it
     view.drawRoute(route())
     const paddings = fake.fitBounds.mock.calls.map(([, options]) => options.padding)
-    // the card 60 px deep, then half a stop's icon and 8 px; the label and 8 px need more than the button 30 px from the
-    // edge and 28
+    // the card and the button each keep a band clear: 60 px at the top and 130 px at the foot, each with half a stop's
+    // icon and 8 px beyond; the label (55 px and 8) on the right
     expect(paddings).toEqual([
-      { top: 60 + 28, right: 55 + 8, bottom: 40, left: 40 },
-      { top: 60 + 28, right: 55 + 8, bottom: 40, left: 40 },
+      { top: 60 + 28, right: 55 + 8, bottom: 130 + 28, left: 40 },
+      { top: 60 + 28, right: 55 + 8, bottom: 130 + 28, left: 40 },
     ])
   })
 

@@ -14,19 +14,12 @@ describe('route fit padding', () => {
     { name: 'no label, no control: 40 all round', map: PHONE, covers: [], label: 0, want: [40, 40, 40, 40] },
     { name: 'the widest label on the right', map: box(0, 56, 1280, 744), covers: [], label: 140, want: [40, 140 + 8, 40, 40] },
     {
-      // 58 px from the edge, then half a stop's icon and 8 px
-      name: 'a button low on the right takes the right edge',
-      map: PHONE,
-      covers: [box(302, 610, 40, 40)],
-      label: 0,
-      want: [40, 58 + 28, 40, 40],
-    },
-    {
-      name: 'a label wider than the button',
+      // 130 px from the foot, then half a stop's icon and 8 px: a band across the map, clear of labels too
+      name: 'a button low on the right takes a band at the foot',
       map: PHONE,
       covers: [box(302, 610, 40, 40)],
       label: 90,
-      want: [40, 90 + 8, 40, 40],
+      want: [40, 90 + 8, 130 + 28, 40],
     },
     {
       name: 'a wide card in the top corner takes the top edge',
