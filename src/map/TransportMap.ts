@@ -7,7 +7,7 @@ import { backwardColor, forwardColor } from './colors'
 import { pulsingDot } from './images/pulsingDot'
 import { StopName } from './images/StopName'
 import { iconUrl } from './icons'
-import { routeFitAllowed, routeFitDone } from './routeFit'
+import { labelRoom, pxPerDegree, routeFitAllowed, routeFitDone, routeFitPadding, type LabelledStop } from './routeFit'
 import { busBadge, busPicture } from './busPictures'
 import type { Features, FoundFeature, LineFeature, PointFeature } from './geojson'
 
@@ -169,6 +169,9 @@ export class TransportMap {
   private _onFail: ((err: unknown) => void) | null = null
   private _failure: unknown = null
   private _dot: pulsingDot | null = null
+  // width of each stop label made, by point id: the route fit leaves room for the labels
+  private _labelWidths = new Map<string, number>()
+  private _covers: () => Iterable<Element> = () => []
 
   constructor({ container, center = settings.mapCenter }: { container: HTMLElement; center?: [number, number] }) {
     this._conte = container
@@ -238,6 +241,11 @@ export class TransportMap {
     return this._ready
   }
 
+  /** The owner's controls that float over the map: a route fit keeps its stops clear of them. */
+  set covers(find: () => Iterable<Element>) {
+    this._covers = find
+  }
+
   /** Takes the handler of a map that cannot be made or whose style cannot load; told at once when that already happened. */
   set onFail(handler: ((err: unknown) => void) | null) {
     this._onFail = handler
@@ -297,6 +305,7 @@ export class TransportMap {
     }
     const stops: PointFeature[] = []
     let bounds: mapboxgl.LngLatBounds | null = null
+    const labels: LabelledStop[] = []
     for (const p of points) {
       const position: [number, number] = [p.lon, p.lat]
       if (p.direction === leg) {
@@ -307,7 +316,9 @@ export class TransportMap {
           if (!map.hasImage(image)) {
             const label = new StopName({ name: p.name ?? '', color })
             map.addImage(image, { width: label.width, height: label.height, data: new Uint8Array(label.render().buffer) })
+            this._labelWidths.set(p.id, label.width)
           }
+          labels.push({ lon: p.lon, width: this._labelWidths.get(p.id) ?? 0 })
         }
       }
       if (bounds) bounds.extend(position)
@@ -316,7 +327,16 @@ export class TransportMap {
     this._layer('route-layer')
     this._layer('route-direction')
     if (bounds && routeFitAllowed()) {
-      map.fitBounds(bounds, { padding: 40, duration: 100 })
+      const box = this._conte.getBoundingClientRect()
+      const covers = Array.from(this._covers(), (el) => el.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0)
+      // Room for the widest label first; then, twice, only for what the labels need at the zoom that room gives.
+      let padding = routeFitPadding(box, covers, Math.max(0, ...labels.map((l) => l.width)))
+      for (let i = 0; i < 2; i++) {
+        const camera = map.cameraForBounds?.(bounds, { padding })
+        if (camera?.zoom === undefined) break
+        padding = routeFitPadding(box, covers, labelRoom(labels, pxPerDegree(camera.zoom)))
+      }
+      map.fitBounds(bounds, { padding, duration: 100 })
       routeFitDone()
     }
     this._getSource('route').setData({ type: 'FeatureCollection', features: [line] })

@@ -90,6 +90,8 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
       if (!map && element.value) {
         map = new TransportMap({ container: element.value, center: [ll.lon, ll.lat] })
         map.on = onTap
+        // the screen's direction switch and the layout's scroll-to-top button float over the map
+        map.covers = () => document.querySelectorAll('.qm-switch-direction, .app-fab')
         map.onFail = (err) => {
           console.error('ERR (map)', err)
           mapFailed.value = true
@@ -136,6 +138,9 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
         found = split.found
       }
       view.direction = direction.value
+      // this route's direction switch is on the page before the camera fits round it
+      await nextTick()
+      if (destroyed || route.value !== r) return
       view.drawRoute(toRaw(r.points) ?? [])
       mode.value = MODES.default
       if (found) {

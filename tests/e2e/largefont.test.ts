@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
+import type { MapProbe } from '../../src/map/testProbe.ts'
 import { expect, test } from './support/index.ts'
-import { expectNoOverflow, rootFontSize, useLargeFont } from './support/layout.ts'
+import { expectNoOverflow, expectReadable, rootFontSize, useLargeFont } from './support/layout.ts'
 
 // Numbers and names as long as the operator's longest ones.
 const LONG = [
@@ -29,8 +30,18 @@ async function openRoutes(page: Page, mode: 'list' | 'cards') {
   await expect(page.locator('.qm-route-meta').first()).toBeVisible()
 }
 
-async function shoot(page: Page, name: string) {
-  if (process.env.SHOTS) await page.screenshot({ path: `/tmp/a11y/${name}.png` })
+/** with SHOTS set, a screenshot into that folder (a path) or /tmp/a11y; a whole page comes in slices a screen high */
+async function shoot(page: Page, name: string, wholePage = false) {
+  const dir = process.env.SHOTS?.startsWith('/') ? process.env.SHOTS : '/tmp/a11y'
+  if (!process.env.SHOTS) return
+  if (!wholePage) return void (await page.screenshot({ path: `${dir}/${name}.png` }))
+  const { width, height } = page.viewportSize()!
+  const full = await page.evaluate(() => document.documentElement.scrollHeight)
+  for (let y = 0, k = 0; y < full; y += height, k++) {
+    const clip = { x: 0, y, width, height: Math.min(height, full - y) }
+    // a page a pixel shorter than it says ends the slices
+    if (!(await page.screenshot({ path: `${dir}/${name}-${k}.png`, fullPage: true, clip }).catch(() => null))) break
+  }
 }
 
 test.describe('long route numbers in the cards view', () => {
@@ -84,9 +95,375 @@ for (const size of [24, 36] as const) {
     test("the map's information card stays on screen at 360 px", async ({ page, server }) => {
       const [id] = Object.entries(await server.city('vehicles')).find(([, list]) => list.length > 0)!
       await page.goto(`/#/map?id=${id}`)
+      // at the large font sizes the card starts folded: opened, it still fits
+      const chevron = page.locator('.qm-route-info-title button')
+      await expect(chevron).toHaveAttribute('aria-expanded', 'false', { timeout: 20_000 })
+      await chevron.click()
       await expect(page.locator('.qm-route-info .qm-vehicles')).toBeVisible({ timeout: 20_000 })
       await expectNoOverflow(page, '.qm-route-info')
       await shoot(page, `map-${size}`)
     })
   })
 }
+
+type Server = Parameters<Parameters<typeof test>[2]>[0]['server']
+
+interface Screen {
+  name: string
+  /** opens the screen (and its dialog) at the present viewport and waits until it is drawn */
+  open: (page: Page, server: Server) => Promise<void>
+  /** the parts whose texts are checked; the app bar and the footer are checked where shown */
+  boxes: string[]
+  /** widths it is checked at; 1280 px follows 360 px in the same page */
+  widths?: number[]
+  /** texts cut on purpose */
+  skip?: string
+}
+
+const BAR = '.qmr-app-bar'
+const FOOT = '.qmr-foot'
+
+async function openRouteList(page: Page, mode: 'list' | 'cards' = 'list') {
+  await openRoutes(page, mode)
+}
+
+/** the routes list drawn whole (a tall page draws every card), then a route's card button */
+async function clickOnCard(page: Page, button: string) {
+  await openRouteList(page)
+  await page.locator(`.qm-route-meta ${button}`).first().click()
+}
+
+async function openRouteStops(page: Page) {
+  await clickOnCard(page, '.qm-route-schedule')
+  await expect(page.locator('.qm-stop-link').first()).toBeVisible({ timeout: 10_000 })
+}
+
+/** a search on the stops screen, with the stop of the longest name open */
+async function openFoundStop(page: Page, server: Server) {
+  const [stops, picks] = await Promise.all([server.city('stops'), server.city('picks')])
+  const long = stops.find((g) => g.id === picks.longStopId)!
+  await page.goto('/#/stops')
+  const pane = page.locator('.qm-find-pane.show input')
+  await pane.waitFor()
+  const answered = page.waitForResponse((r) => r.url().includes('/api/v1/stoppointsgroups?'))
+  await pane.fill('жемчуж')
+  await answered
+  await expect(page.locator('.qmr-stops-pending')).toHaveCount(0)
+  await page.locator('.qm-find-pane button').click()
+  const row = page.locator('.qmr-stop', { has: page.locator('.qmr-stop-name', { hasText: long.name }) })
+  if (!(await row.count())) await page.locator('.qmr-location-title', { hasText: long.cityName }).click()
+  await row.locator('.qmr-stop-toggle').click()
+  await expect(row.locator('.qmr-route').first()).toBeVisible()
+  await expect.poll(() => row.locator('.qmr-route-wait').count()).toBeGreaterThan(0)
+  return row
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'home',
+    open: async (page) => {
+      await page.goto('/#/')
+      await expect(page.locator('.qmr-news-card').first()).toBeVisible({ timeout: 10_000 })
+    },
+    boxes: ['.qm-home', FOOT],
+    // one line cut with an ellipsis by design: the news block below shows the title whole
+    skip: '.qm-last-title',
+  },
+  { name: 'routes list', open: (page) => openRouteList(page), boxes: [BAR, '.qm-routes', FOOT] },
+  { name: 'routes cards', open: (page) => openRouteList(page, 'cards'), boxes: [BAR, '.qm-routes', FOOT] },
+  { name: 'route stops', open: openRouteStops, boxes: [BAR, '.qm-route-stops', FOOT] },
+  {
+    name: 'stop dialog',
+    open: async (page) => {
+      await openRouteStops(page)
+      // from this screen the dialog opens with the timetable
+      await page.locator('.qm-stop-link').first().click()
+      await expect(page.locator('.qm-stop-info .qm-hour').first()).toBeVisible({ timeout: 10_000 })
+    },
+    boxes: ['.qm-stop-info'],
+  },
+  {
+    name: 'map',
+    open: async (page, server) => {
+      const [id] = Object.entries(await server.city('vehicles')).find(([, list]) => list.length > 0)!
+      await page.goto(`/#/map?id=${id}`)
+      await expect(page.locator('.qm-route-info')).toBeVisible({ timeout: 20_000 })
+      // folded or not, the card is read open too
+      const chevron = page.locator('.qm-route-info-title button')
+      if ((await chevron.getAttribute('aria-expanded')) === 'false') await chevron.click()
+      await expect(page.locator('.qm-route-info .qm-vehicles')).toBeVisible({ timeout: 20_000 })
+    },
+    boxes: [BAR, '.qm-route-info'],
+  },
+  {
+    name: 'stops with results',
+    open: (page, server) => openFoundStop(page, server).then(() => {}),
+    boxes: [BAR, '.qmr-locations', FOOT],
+  },
+  {
+    name: 'QR list',
+    open: async (page, server) => {
+      const row = await openFoundStop(page, server)
+      await row.locator('.qmr-stop-qr').click()
+      await expect(page.locator('.qmr-qr-dialog img').first()).toBeVisible()
+    },
+    boxes: ['.qmr-qr-dialog'],
+    // the QR button is shown from 600 px on
+    widths: [1280],
+  },
+  {
+    name: 'trip finder',
+    open: async (page, server) => {
+      const [routes, points] = await Promise.all([server.city('routes'), server.city('points')])
+      const stops = points[routes[2].id].filter((p) => p.location)
+      const place = (p: (typeof stops)[number]) => ({ id: p.location!.id, name: p.name!, lat: p.lat, lon: p.lon })
+      await page.goto('/#/')
+      await page.waitForFunction(() => typeof (window as unknown as { __qmActive?: unknown }).__qmActive === 'function')
+      await page.evaluate((places) => (window as unknown as { __qmActive: (r: unknown) => void }).__qmActive(places), {
+        departure: place(stops[0]),
+        arrival: place(stops[4]),
+      })
+      await page.evaluate(() => (location.hash = '#/routes/find'))
+      await expect(page.locator('.qmr-trip').first()).toBeVisible({ timeout: 15_000 })
+    },
+    boxes: [BAR, '.qmr-find', FOOT],
+  },
+  {
+    name: 'fares',
+    open: async (page) => {
+      await clickOnCard(page, '.qm-route-fare')
+      await expect(page.locator('.qmr-tarifs .qmr-tarif-fixed, .qmr-tarifs .qmr-tarif-plan').first()).toBeVisible()
+    },
+    boxes: ['.qmr-tarifs'],
+  },
+  {
+    name: 'reminder sheet',
+    open: async (page) => {
+      await clickOnCard(page, '.qm-route-remind')
+      await expect(page.locator('.qmr-remind')).toBeVisible()
+    },
+    boxes: ['.qmr-remind'],
+  },
+  {
+    name: 'carriers',
+    open: async (page) => {
+      await page.goto('/#/carriers')
+      await page.locator('.qmr-carrier__toggle').first().click()
+      await expect(page.locator('.qmr-carrier__route').first()).toBeVisible()
+      // the card has opened all the way: the expanding transition leaves no height of its own
+      await expect
+        .poll(() =>
+          page
+            .locator('.qmr-carrier__text')
+            .first()
+            .evaluate((el: HTMLElement) => el.style.height),
+        )
+        .toBe('')
+    },
+    boxes: [BAR, '.qmr-carriers', FOOT],
+  },
+  {
+    name: 'authorities',
+    open: async (page) => {
+      await page.goto('/#/heads')
+      await expect(page.locator('.qmr-head').first()).toBeVisible()
+    },
+    boxes: [BAR, '.qmr-heads', FOOT],
+  },
+  {
+    name: 'news item',
+    open: async (page, server) => {
+      const picks = await server.city('picks')
+      await page.goto(`/#/news/${picks.photoNewsId}`)
+      await expect(page.locator('.qmr-news__title')).toBeVisible()
+      await expect.poll(() => page.locator('.qmr-news__img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+    },
+    boxes: [BAR, '.qmr-news', FOOT],
+  },
+  {
+    name: 'write-us',
+    open: async (page) => {
+      await page.goto('/#/writeus')
+      await expect(page.locator('.qmr-writeus__card')).toBeVisible()
+    },
+    boxes: [BAR, '.qmr-writeus', FOOT],
+  },
+  {
+    name: 'error page',
+    open: async (page) => {
+      await page.goto('/#/no-such-page')
+      await expect(page.locator('.qmr-error')).toBeVisible()
+    },
+    boxes: [BAR, '.qmr-error', FOOT],
+  },
+]
+
+/** the page at rest: its transitions (a dialog fading in, a card opening) have ended, and a resize is laid out */
+async function settle(page: Page) {
+  const moving = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+    )
+  await expect.poll(moving).toBe(0)
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))))
+}
+
+const CASES = [
+  { lang: 'ru', size: 24 },
+  { lang: 'ru', size: 36 },
+  { lang: 'en', size: 36 },
+] as const
+
+test.describe('every screen reads whole at large font sizes', () => {
+  for (const screen of SCREENS)
+    for (const { lang, size } of CASES) {
+      test(`${screen.name}, ${lang}, font ${size}`, async ({ page, server, context }) => {
+        test.setTimeout(60_000)
+        await context.addCookies([{ name: 'i18n_redirected', value: lang, url: 'http://127.0.0.1:4310' }])
+        await useLargeFont(page, size)
+        const widths = screen.widths ?? [360, 1280]
+        await page.setViewportSize({ width: widths[0], height: 740 })
+        await screen.open(page, server)
+        expect(await rootFontSize(page)).toBe(size)
+        // the browser hyphenates by the page's language
+        await expect(page.locator('html')).toHaveAttribute('lang', lang)
+        for (const width of widths) {
+          await page.setViewportSize({ width, height: 740 })
+          await settle(page)
+          await shoot(page, `${screen.name.replace(/ /g, '-')}-${lang}-${size}-${width}`, true)
+          for (const box of screen.boxes) {
+            // the footer is not shown on every screen; the others are
+            if (box === FOOT && !(await page.locator(FOOT).count())) continue
+            await expectReadable(page, box, screen.skip)
+          }
+        }
+      })
+    }
+})
+
+const TERMINAL = 'bd78259f-7b66-ad44-e040-007f02002b0e'
+
+/** the page's window with the map screen's test handle (test builds only) */
+type Probed = { __qmMap?: MapProbe }
+
+type Rect = { left: number; top: number; right: number; bottom: number }
+const meets = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+const inside = (a: Rect, b: Rect) => a.left >= b.left && a.right <= b.right && a.top >= b.top && a.bottom <= b.bottom
+
+test.describe("the map's route fit and information card", () => {
+  for (const size of [false, 36] as const)
+    for (const [width, height] of [
+      [360, 740],
+      [1280, 800],
+      [1280, 740],
+    ]) {
+      test(`font ${size || 'off'} at ${width}x${height}: every stop and its label on the map and clear of the buttons, the card leaving most of the map`, async ({
+        page,
+        server,
+      }) => {
+        test.setTimeout(60_000)
+        await page.setViewportSize({ width, height })
+        await useLargeFont(page, size)
+        const [id] = Object.entries(await server.city('vehicles')).find(([, list]) => list.length > 0)!
+        const [routes, allPoints] = await Promise.all([server.city('routes'), server.city('points')])
+        const route = routes.find((r) => r.id === id)!
+        const points = allPoints[id]
+        // the forward leg runs to the first terminal after the start; its stops carry labels
+        const turn = points.findIndex((p) => p.type === TERMINAL && p.id !== route.startPointId)
+        const forward = points.slice(0, turn > 0 ? turn + 1 : points.length).filter((p) => p.location)
+        await page.goto(`/#/map?id=${id}`)
+        await expect.poll(() => page.evaluate(() => (window as Probed).__qmMap?.state().mode ?? 0), { timeout: 20_000 }).toBe(1)
+        const project = (lon: number, lat: number) =>
+          page.evaluate(([lon, lat]) => (window as Probed).__qmMap!.project(lon, lat)!, [lon, lat] as const)
+        // the camera has come to rest after its fit
+        const at = async () => JSON.stringify(await project(forward[0].lon, forward[0].lat))
+        await expect.poll(async () => (await at()) === (await at()), { timeout: 10_000 }).toBe(true)
+        await expect(page.locator('.qm-switch-direction')).toBeVisible()
+
+        const rect = (selector: string) =>
+          page.locator(selector).evaluateAll((els) =>
+            els
+              .map((e) => e.getBoundingClientRect())
+              .filter((r) => r.width > 0)
+              .map(({ left, top, right, bottom }) => ({ left, top, right, bottom })),
+          )
+        const [map] = await rect('#map')
+        const controls = [...(await rect('.qm-switch-direction')), ...(await rect('.app-fab'))]
+        // the card leaves most of the map to be seen
+        const [card] = await rect('.qm-route-info')
+        const area = (r: Rect) => (r.right - r.left) * (r.bottom - r.top)
+        expect(area(card) / area(map)).toBeLessThan(0.25)
+
+        const labelWidths = await page.evaluate(
+          (names) => {
+            const ctx = document.createElement('canvas').getContext('2d')!
+            ctx.font = '400 11px Arial'
+            return names.map((n) => Math.floor(ctx.measureText(n).width) + 25)
+          },
+          forward.map((p) => p.name ?? ''),
+        )
+        const misplaced: string[] = []
+        for (const [i, stop] of forward.entries()) {
+          const xy = await project(stop.lon, stop.lat)
+          const icon = { left: xy.x - 10, right: xy.x + 10, top: xy.y - 10, bottom: xy.y + 10 }
+          const label = { left: xy.x, right: xy.x + labelWidths[i], top: xy.y - 10, bottom: xy.y + 10 }
+          if (!inside(icon, map) || !inside(label, map)) misplaced.push(`${stop.name}: off the map`)
+          for (const c of controls) if (meets(icon, c) || meets(label, c)) misplaced.push(`${stop.name}: under a control`)
+        }
+        expect(misplaced).toEqual([])
+      })
+    }
+})
+
+test.describe('at every font size', () => {
+  for (const size of [false, 24, 36] as const) {
+    test(`font ${size || 'off'}: the list/cards toggle keeps its icons in its buttons, clear of the search button, in the bar's colour`, async ({
+      page,
+    }) => {
+      for (const width of [360, 1280]) {
+        await page.setViewportSize({ width, height: 740 })
+        await useLargeFont(page, size)
+        await openRoutes(page, 'list')
+        const parts = await page.evaluate(() => {
+          const box = (el: Element) => el.getBoundingClientRect().toJSON() as Rect
+          const toggles = Array.from(document.querySelectorAll('.qmr-disp .v-btn'))
+          return {
+            group: box(document.querySelector('.qmr-disp')!),
+            buttons: toggles.map(box),
+            icons: toggles.map((b) => box(b.querySelector('.v-icon')!)),
+            colours: toggles.map((b) => getComputedStyle(b.querySelector('.v-icon')!).color),
+            search: box(document.querySelector('.qmr-search')!),
+            searchColour: getComputedStyle(document.querySelector('.qmr-search .v-icon')!).color,
+          }
+        })
+        parts.icons.forEach((icon, i) => {
+          expect(inside(icon, parts.buttons[i]), `icon ${i} at ${width} px`).toBe(true)
+          expect(inside(icon, parts.group), `icon ${i} at ${width} px`).toBe(true)
+        })
+        expect(meets(parts.group, parts.search)).toBe(false)
+        expect(parts.colours).toEqual([parts.searchColour, parts.searchColour])
+      }
+    })
+
+    test(`font ${size || 'off'}: the route stops' first dot stands clear of the tabs' underline, and the footer hint reads whole`, async ({
+      page,
+    }) => {
+      await useLargeFont(page, size)
+      await openRoutes(page, 'list')
+      await page.locator('.qm-route-meta .qm-route-schedule').first().click()
+      await expect(page.locator('.qm-stop-link').first()).toBeVisible({ timeout: 10_000 })
+      await expect(page.locator('.qmr-footer')).toHaveText('для просмотра расписания выберите остановку')
+      const [underline, dot] = await Promise.all(
+        ['.qm-route-tabs .v-tab__slider', '.v-window-item--active .v-timeline-divider__dot'].map((s) =>
+          page
+            .locator(s)
+            .first()
+            .evaluate((el) => el.getBoundingClientRect().toJSON() as Rect),
+        ),
+      )
+      expect(dot.top).toBeGreaterThanOrEqual(underline.bottom + 4)
+      await expectReadable(page, FOOT)
+    })
+  }
+})

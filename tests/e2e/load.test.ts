@@ -88,6 +88,8 @@ test.describe('map texts', () => {
       .toBe(true)
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/map-clusters.png` })
 
+    // on a wide screen: on a phone the fit keeps room for the easternmost stop's label, and this route's dozen stops cluster
+    await page.setViewportSize({ width: 1280, height: 800 })
     await page.goto(`/#/map?id=${byStops[byStops.length - 1][0]}`)
     await expect
       .poll(async () => {

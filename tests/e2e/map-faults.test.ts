@@ -135,6 +135,9 @@ test.describe('map screen faults', () => {
           await page.goto(`/#/map?id=${id}`)
           await page.reload()
           await expect(page.locator('.qm-map-error .qk-errm')).toBeVisible()
+          // at the large font sizes the information card starts folded
+          const chevron = page.locator('.qm-route-info-title button')
+          if ((await chevron.getAttribute('aria-expanded')) === 'false') await chevron.click()
           await expect(page.locator('.qm-vehicles-failed')).toBeVisible()
           await expectAccessible(page, '.qm-map-error')
           await expectAccessible(page, '.qm-vehicles-failed')

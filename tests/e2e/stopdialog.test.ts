@@ -192,8 +192,10 @@ test.describe('stop dialog and vehicle sheet', () => {
         .poll(() => probe(page, (p) => p?.vehicles().filter((v) => v.lat != null).length ?? 0), { timeout: 20_000 })
         .toBeGreaterThan(0)
       await expect.poll(() => probe(page, (p) => p.rendered('vehicles'))).toBeGreaterThan(0)
-      // in the largest font the information card covers most of the map: folded, and the tap goes to a vehicle the card leaves free
-      await page.locator('.qm-route-info .v-btn').click()
+      // the tap goes to a vehicle the card leaves free: folded (as it starts in the largest font), the card leaves most
+      const chevron = page.locator('.qm-route-info-title button')
+      if (lang === 'ru') await chevron.click()
+      await expect(chevron).toHaveAttribute('aria-expanded', 'false')
       await expect(async () => {
         for (const v of (await probe(page, (p) => p.vehicles())).filter((x) => x.lat != null)) {
           const at = await page.evaluate(
@@ -338,8 +340,8 @@ test.describe('route stops screen', () => {
       await page.keyboard.press('Escape')
 
       await openMap(page, noVehiclesRouteId)
-      // at this size the information card spans the map's width: folded, it leaves the stops free to tap
-      await page.locator('.qm-route-info-title button').click()
+      // at this size the information card would span the map's width: it starts folded, leaving the stops free to tap
+      await expect(page.locator('.qm-route-info-title button')).toHaveAttribute('aria-expanded', 'false')
       await tapStop(page, (await server.city('points'))[noVehiclesRouteId] as Point[])
       await expect(dialog(page).locator('.qm-schedule-btn')).toBeVisible()
       await expectNoOverflow(page, '.qm-stop-info')

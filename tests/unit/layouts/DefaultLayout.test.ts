@@ -270,6 +270,43 @@ describe('default layout', () => {
     expect(wrapper.findAll('h1').map((h) => h.text())).toEqual(['Маршруты'])
   })
 
+  it('the bar grows to hold a title of more lines than one, and goes back to 56 px', async () => {
+    // the size reports of the bar's title, sent on demand
+    const watchers: { target?: Element; report: () => void }[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        watcher: { target?: Element; report: () => void }
+        constructor(callback: ResizeObserverCallback) {
+          this.watcher = { report: () => callback([], this as unknown as ResizeObserver) }
+          watchers.push(this.watcher)
+        }
+        observe(target: Element) {
+          this.watcher.target = target
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const { wrapper } = await setup('/heads')
+      const title = wrapper.find('.qmr-app-title').element
+      const bar = () => (wrapper.find('.qmr-app-bar .v-toolbar__content').element as HTMLElement).style.height
+      const titleOf = async (height: number) => {
+        title.getBoundingClientRect = () => new DOMRect(0, 0, 240, height)
+        for (const w of watchers) if (w.target === title) w.report()
+        await flushPromises()
+      }
+      expect(bar()).toBe('56px')
+      await titleOf(80)
+      expect(bar()).toBe('88px')
+      await titleOf(36)
+      expect(bar()).toBe('56px')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('while the find pane is open, what it covers is out of the Tab order', async () => {
     const { wrapper } = await setup('/routes')
     const covered = () => ['.qmr-back', '.qmr-disp', '.qmr-search'].map((s) => (wrapper.find(s).element as HTMLElement).inert)

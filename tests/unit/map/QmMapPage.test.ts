@@ -62,7 +62,12 @@ const Kept = defineComponent({
 
 const mounted: { unmount(): void }[] = []
 
-function setup(answers: Record<string, Answer>, route: Record<string, unknown> | null = ROUTE, kept = false) {
+function setup(
+  answers: Record<string, Answer>,
+  route: Record<string, unknown> | null = ROUTE,
+  kept = false,
+  weakly: false | 24 | 36 = false,
+) {
   const http = fakeHttp(({ url = '' }) => {
     const key = Object.keys(answers).find((k) => url.startsWith(k))
     if (!key) throw new Error('unexpected ' + url)
@@ -84,6 +89,11 @@ function setup(answers: Record<string, Answer>, route: Record<string, unknown> |
         },
       },
       geo: { namespaced: true, state: () => ({ ll: { lat: 43.58, lon: 39.72 } }) },
+      settings: {
+        namespaced: true,
+        state: () => ({ uds: { weakly } }),
+        mutations: { set: (state: { uds: Record<string, unknown> }, { key, val }) => void (state.uds[key] = val) },
+      },
     },
   })
   const setDef = vi.fn()
@@ -142,6 +152,29 @@ describe('map screen', () => {
     setDef.mockClear()
     await wrapper.setProps({ shown: true })
     expect(setDef).toHaveBeenCalledWith('title', '12. Вокзал — Порт')
+  })
+
+  it.each([
+    { weakly: false, open: true },
+    { weakly: 24, open: false },
+    { weakly: 36, open: false },
+  ] as const)('with the large font at $weakly the information card opens: $open', async ({ weakly, open }) => {
+    const { wrapper } = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': [] }, ROUTE, false, weakly)
+    await shown()
+    expect(wrapper.find('.qm-route-info').classes('expand')).toBe(open)
+    expect(wrapper.find('.qm-route-info-title button').attributes('aria-expanded')).toBe(String(open))
+    // folded, it still opens on a tap
+    await wrapper.find('.qm-route-info-title button').trigger('click')
+    expect(wrapper.find('.qm-route-info').classes('expand')).toBe(!open)
+  })
+
+  it('the information card folds when the large font is switched on while the map is kept', async () => {
+    const { wrapper, store } = setup({ '/api/v1/routes/R?': POINTS, '/api/v1/routes/R/vehicles': [] })
+    await shown()
+    expect(wrapper.find('.qm-route-info').classes('expand')).toBe(true)
+    store.commit('settings/set', { key: 'weakly', val: 24 })
+    await flushPromises()
+    expect(wrapper.find('.qm-route-info').classes('expand')).toBe(false)
   })
 
   it('an empty vehicle list shows "no-buses" and opens no connection', async () => {

@@ -79,6 +79,7 @@ vi.mock('mapbox-gl', () => ({ default: { Map: FakeMap, LngLatBounds: FakeBounds,
 
 const { TransportMap, isStyleError } = await import('@/map/TransportMap')
 const storage = await import('@/services/storage')
+const { allowRouteFit } = await import('@/map/routeFit')
 
 const T = 'bd78259f-7b66-ad44-e040-007f02002b0e'
 function route(): RoutePoint[] {
@@ -234,17 +235,54 @@ describe('TransportMap', () => {
 
   it('fits once to both legs, across instances, while the key holds true', async () => {
     const { view, fake } = await ready()
+    view._conte.getBoundingClientRect = () => new DOMRect(0, 56, 1280, 744)
     view.drawRoute(route())
     expect(fake.fitBounds).toHaveBeenCalledTimes(1)
     const [bounds, options] = fake.fitBounds.mock.calls[0]
     expect(bounds).toMatchObject({ sw: [39.6, 43.5], ne: [39.72, 43.6] })
-    expect(options).toEqual({ padding: 40, duration: 100 })
+    // room on the right for the widest label of the drawn leg ("Start", 5 letters of 6 px and the label's 25 px) and 8 px
+    expect(options).toEqual({ padding: { top: 40, right: 55 + 8, bottom: 40, left: 40 }, duration: 100 })
     expect(storage.load('disableFitBoundsRoute')).toBe(true)
     view.drawRoute(route())
     const other = await ready()
     other.view.drawRoute(route())
     expect(fake.fitBounds).toHaveBeenCalledTimes(1)
     expect(other.fake.fitBounds).not.toHaveBeenCalled()
+  })
+
+  it('leaves room for the labels the fitted camera runs past the easternmost stop, not for every label', async () => {
+    const { view, fake } = await ready()
+    view._conte.getBoundingClientRect = () => new DOMRect(0, 56, 360, 684)
+    // at zoom 14 a degree is some 23300 px: "Start" (55 px) lies far west of "Turn" (49 px), the easternmost
+    const cameraForBounds = vi.fn((_bounds: unknown, _options: unknown) => ({ zoom: 14 }))
+    Object.assign(fake, { cameraForBounds })
+    view.drawRoute(route())
+    expect(cameraForBounds.mock.calls[0][1]).toEqual({ padding: { top: 40, right: 55 + 8, bottom: 40, left: 40 } })
+    expect(fake.fitBounds.mock.calls[0][1]).toEqual({ padding: { top: 40, right: 49 + 8, bottom: 40, left: 40 }, duration: 100 })
+  })
+
+  it("keeps the route clear of the owner's controls over the map, and of a label made for an earlier route", async () => {
+    const { view, fake } = await ready()
+    view._conte.getBoundingClientRect = () => new DOMRect(0, 0, 360, 684)
+    const control = (rect: DOMRect) => Object.assign(document.createElement('div'), { getBoundingClientRect: () => rect })
+    // a folded card in the top right corner, a round button low on the right, and one that is hidden
+    const covers = [
+      control(new DOMRect(150, 8, 202, 52)),
+      control(new DOMRect(330, 554, 20, 20)),
+      control(new DOMRect(0, 0, 0, 0)),
+    ]
+    view.covers = () => covers
+    view.drawRoute(route().slice(0, 1))
+    allowRouteFit()
+    // the label of "Start" is made once, on the first draw; the second fit still leaves room for it
+    view.drawRoute(route())
+    const paddings = fake.fitBounds.mock.calls.map(([, options]) => options.padding)
+    // the card and the button each keep a band clear: 60 px at the top and 130 px at the foot, each with half a stop's
+    // icon and 8 px beyond; the label (55 px and 8) on the right
+    expect(paddings).toEqual([
+      { top: 60 + 28, right: 55 + 8, bottom: 130 + 28, left: 40 },
+      { top: 60 + 28, right: 55 + 8, bottom: 130 + 28, left: 40 },
+    ])
   })
 
   it.each([
