@@ -177,5 +177,9 @@ test.describe('map screen', () => {
     await expect.poll(() => probe(page, (p) => p.rendered('vehicles')), { timeout: 15_000 }).toBeGreaterThan(0)
     await page.screenshot({ path: info.outputPath('map.png') })
     await expect(page.locator('#map canvas')).toBeVisible()
+    // the map and its canvas fill the screen under the app bar (a visible canvas may still be clipped to nothing)
+    for (const part of [page.locator('#map'), page.locator('#map canvas')]) {
+      await expect.poll(() => part.boundingBox()).toEqual({ x: 0, y: 56, width: 360, height: 740 - 56 })
+    }
   })
 })

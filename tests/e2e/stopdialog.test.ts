@@ -131,6 +131,10 @@ test.describe('stop dialog and vehicle sheet', () => {
       await expect(dialog(page).locator('.qm-hours').first()).toBeVisible()
       await expect(dialog(page).locator('.qm-stop-title')).toContainText(lang === 'ru' ? 'Расписание движения' : 'Timetable')
       await expect(dialog(page).locator('#route-map canvas')).toBeVisible({ timeout: 15_000 })
+      // the small map's canvas fills its box, a quarter of the screen's height across the dialog
+      const box = await dialog(page).locator('#route-map').boundingBox()
+      expect(box).toMatchObject({ width: 360, height: 185 })
+      await expect.poll(() => dialog(page).locator('#route-map canvas').boundingBox()).toEqual(box)
       // the night trip after midnight has no vehicle
       await expect(dialog(page).locator('.qm-min.no-vehicle').first()).toBeAttached()
       const [asked] = await server.requests(`/channel/api/v1/stops/${stopId}/schedule`)
