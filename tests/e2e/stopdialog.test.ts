@@ -94,6 +94,47 @@ async function openRouteStops(page: Page, server: Server, routeId: string) {
   return route
 }
 
+/** taps the vehicles on the map, where nothing lies over them, until the sheet opens */
+async function tapVehicle(page: Page) {
+  await expect
+    .poll(() => probe(page, (p) => p?.vehicles().filter((v) => v.lat != null).length ?? 0), { timeout: 20_000 })
+    .toBeGreaterThan(0)
+  await expect.poll(() => probe(page, (p) => p.rendered('vehicles')), { timeout: 20_000 }).toBeGreaterThan(0)
+  await expect(async () => {
+    for (const v of (await probe(page, (p) => p.vehicles())).filter((x) => x.lat != null)) {
+      const at = await page.evaluate(
+        ([lon, lat]) => {
+          const point = (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat)
+          return point && document.elementFromPoint(point.x, point.y)?.tagName === 'CANVAS' ? point : null
+        },
+        [v.lon!, v.lat!] as const,
+      )
+      if (!at) continue
+      await page.mouse.click(at.x, at.y)
+      break
+    }
+    await expect(sheet(page)).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 20_000 })
+}
+
+/** the routes list loaded as the first page, then a tap on a route's card: the map screen of that route */
+async function mapFromRoutes(page: Page, server: Server, routeId: string, from = '/#/routes') {
+  const route = (await server.city('routes')).find((r) => r.id === routeId)!
+  const viewport = page.viewportSize()!
+  await page.setViewportSize({ width: viewport.width, height: 9000 })
+  await page.goto(from)
+  if (from !== '/#/routes') await page.getByRole('link', { name: 'Все маршруты' }).click()
+  await page
+    .locator('.qm-route-meta:visible', { has: page.locator('.qm-route-num', { hasText: new RegExp(`^${route.number}$`) }) })
+    .first()
+    .locator('.qm-route-name')
+    .click()
+  await page.setViewportSize(viewport)
+  await expect(page).toHaveURL(new RegExp(`#/map\\?id=${routeId}$`))
+  await expect.poll(() => probe(page, (p) => p?.state().mode ?? 0), { timeout: 20_000 }).toBe(1)
+  await expect.poll(() => probe(page, (p) => p.rendered('route-stops')), { timeout: 20_000 }).toBeGreaterThan(0)
+}
+
 test.describe('stop dialog and vehicle sheet', () => {
   test.afterEach(async ({ consoleLog, server }, info) => {
     if (info.status !== info.expectedStatus) {
@@ -223,6 +264,82 @@ test.describe('stop dialog and vehicle sheet', () => {
       await expect.poll(() => probe(page, (p) => p.active().vehicle)).toBeNull()
     })
   }
+})
+
+// A dialog belongs to its screen. The first page loaded is a replaced history entry, to which the kit's
+// "back" does not stop at an open overlay: leaving the screen so must close what the screen had open.
+test.describe('dialogs close with their screen', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.feed(false)
+  })
+
+  const withVehicles = async (server: Server) => Object.entries(await server.city('vehicles')).find(([, l]) => l.length >= 1)![0]
+
+  const CASES: { name: string; open: (page: Page, server: Server) => Promise<void>; back: RegExp }[] = [
+    {
+      name: 'the timetable of the route stops screen',
+      back: /#\/routes$/,
+      open: async (page, server) => {
+        await openRouteStops(page, server, (await server.city()).picks.circularRouteId)
+        await page.locator('.v-window-item--active .qm-stop-link').nth(1).click()
+        await expect(dialog(page).locator('.qm-hours').first()).toBeVisible()
+      },
+    },
+    {
+      name: 'the stop dialog on the map',
+      back: /#\/routes$/,
+      open: async (page, server) => {
+        const { noVehiclesRouteId: id } = (await server.city()).picks
+        await mapFromRoutes(page, server, id)
+        await tapStop(page, (await server.city('points'))[id] as Point[])
+        await expect(dialog(page)).toBeVisible()
+      },
+    },
+    {
+      name: 'the vehicle sheet on the map',
+      back: /#\/routes$/,
+      open: async (page, server) => {
+        await mapFromRoutes(page, server, await withVehicles(server))
+        await tapVehicle(page)
+      },
+    },
+    {
+      name: 'the fares dialog on the map',
+      back: /#\/routes$/,
+      open: async (page, server) => {
+        await mapFromRoutes(page, server, await withVehicles(server))
+        await page.locator('.qm-route-info .qm-fare').click()
+        await expect(page.locator('.qmr-tarifs')).toBeVisible()
+      },
+    },
+  ]
+
+  for (const c of CASES) {
+    test(`back to a freshly loaded routes list closes ${c.name}`, async ({ page, server }) => {
+      test.setTimeout(60_000)
+      await c.open(page, server)
+      await expect(page.locator('.v-overlay--active')).toHaveCount(1)
+      await page.goBack()
+      await expect(page).toHaveURL(c.back)
+      await expect(page.locator('.qmr-routes')).toBeVisible()
+      await expect(page.locator('.v-overlay--active')).toHaveCount(0)
+      // the screen shown again has nothing open
+      await page.goForward()
+      await expect(page).not.toHaveURL(c.back)
+      await expect(page.locator('.v-overlay--active')).toHaveCount(0)
+    })
+  }
+
+  test('entered from the home screen, "back" closes the stop dialog and stays on the map', async ({ page, server }) => {
+    const { noVehiclesRouteId: id } = (await server.city()).picks
+    await mapFromRoutes(page, server, id, '/#/')
+    await tapStop(page, (await server.city('points'))[id] as Point[])
+    await expect(dialog(page)).toBeVisible()
+    await page.goBack()
+    await expect(dialog(page)).toBeHidden()
+    await expect(page).toHaveURL(new RegExp(`#/map\\?id=${id}$`))
+    await expect.poll(() => probe(page, (p) => p.active().stop)).toBeNull()
+  })
 })
 
 test.describe('route stops screen', () => {
