@@ -169,6 +169,8 @@ export class TransportMap {
   private _onFail: ((err: unknown) => void) | null = null
   private _failure: unknown = null
   private _dot: pulsingDot | null = null
+  // the tap of each tappable layer made so far, in the order made (the drawing order)
+  private _taps = new Map<string, (event: MapLayerMouseEvent) => void>()
 
   constructor({ container, center = settings.mapCenter }: { container: HTMLElement; center?: [number, number] }) {
     this._conte = container
@@ -363,6 +365,7 @@ export class TransportMap {
     const map = this._map
     this._map = null
     this._dot = null
+    this._taps.clear()
     try {
       map?.remove()
     } catch (err) {
@@ -387,7 +390,19 @@ export class TransportMap {
     const spec = LAYERS[id]
     if ('source' in spec && typeof spec.source === 'string') this._getSource(spec.source)
     map.addLayer(spec)
-    if (onTap) map.on('click', id, onTap)
+    if (!onTap) return
+    if (!this._taps.size) map.on('click', (event) => this._tap(event))
+    this._taps.set(id, onTap)
+  }
+
+  // The library reports a tap to every layer with something under it, so a vehicle standing on a stop would
+  // open both: the one tap goes to what is drawn on top.
+  private _tap(event: mapboxgl.MapMouseEvent): void {
+    const map = this._map
+    if (!map) return
+    const [top] = map.queryRenderedFeatures(event.point, { layers: [...this._taps.keys()] })
+    const onTap = top && this._taps.get(top.layer.id)
+    if (onTap) onTap(Object.assign(event, { features: [top] }) as MapLayerMouseEvent)
   }
 
   private _need(): mapboxgl.Map {

@@ -163,6 +163,77 @@ test.describe('map screen', () => {
     expect(active.marked).toEqual([active.vehicle])
   })
 
+  test('one tap opens one thing: a vehicle on a stop opens its sheet only, also while a stop dialog is open (1280 px)', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000)
+    await page.setViewportSize({ width: 1280, height: 740 })
+    const { id, ids } = await routeWithVehicles(server)
+    await openMap(page, id, ids.length)
+    const stopDialog = page.locator('.qm-stop-info')
+    const sheet = page.locator('.qm-bus-info')
+    const still = () => expect.poll(() => probe(page, (p) => p.moving()), { timeout: 20_000 }).toBe(false)
+    /** a stop drawn alone, where the page shows the map itself */
+    const freeStop = async (...but: string[]) => {
+      await still()
+      for (const s of await probe(page, (p) => p.singleStops())) {
+        if (but.includes(s.id)) continue
+        const free = await page.evaluate(
+          ([lon, lat]) => {
+            const at = (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat)
+            return !!at && document.elementFromPoint(at.x, at.y)?.tagName === 'CANVAS'
+          },
+          [s.lon, s.lat] as const,
+        )
+        if (free) return s
+      }
+      throw new Error('no stop of the route is free to tap')
+    }
+    const tapAt = async ({ lon, lat }: { lon: number; lat: number }) => {
+      const at = await page.evaluate(([x, y]) => (window as unknown as { __qmMap: Probe }).__qmMap.project(x, y), [
+        lon,
+        lat,
+      ] as const)
+      await page.mouse.click(at!.x, at!.y)
+    }
+    /** the first vehicle stands on the stop, drawn over it */
+    const parkOn = async (stop: { lon: number; lat: number }) => {
+      await server.publish(ids[0], { lat: stop.lat, lon: stop.lon, heading: 0, speed: 0 })
+      await expect
+        .poll(
+          () =>
+            page.evaluate(([lon, lat]) => (window as unknown as { __qmMap: Probe }).__qmMap.layersAt(lon, lat), [
+              stop.lon,
+              stop.lat,
+            ] as const),
+          { timeout: 20_000 },
+        )
+        .toEqual(expect.arrayContaining(['vehicles', 'route-stops']))
+    }
+    await expect.poll(() => probe(page, (p) => p.singleStops().length), { timeout: 20_000 }).toBeGreaterThan(1)
+
+    const a = await freeStop()
+    await parkOn(a)
+    await tapAt(a)
+    await expect(sheet).toBeVisible()
+    expect(await probe(page, (p) => p.active())).toMatchObject({ stop: null, vehicle: ids[0] })
+    await expect(stopDialog).toBeHidden()
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+
+    // a stop dialog is open; the tap on a vehicle elsewhere leaves only the vehicle's sheet open
+    const b = await freeStop(a.id)
+    await tapAt(b)
+    await expect(stopDialog).toBeVisible()
+    const c = await freeStop(a.id, b.id)
+    await parkOn(c)
+    await tapAt(c)
+    await expect(sheet).toBeVisible()
+    await expect(stopDialog).toBeHidden()
+    expect(await probe(page, (p) => p.active())).toMatchObject({ stop: null, vehicle: ids[0] })
+  })
+
   test('a map whose style cannot load shows the error widget', async ({ page, server }) => {
     await server.fault({ path: '/ext/map/style.json', kind: 'status', status: 503 })
     const { id } = await routeWithVehicles(server)
