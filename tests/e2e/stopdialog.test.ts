@@ -410,6 +410,45 @@ test.describe('route stops screen', () => {
     await expect(page.locator('.mapboxgl-canvas')).toHaveCount(1)
   })
 
+  for (const weakly of [false, 36] as const) {
+    test(`the close bar of a long timetable stays at the top while it scrolls${weakly ? ` (large font ${weakly})` : ''}`, async ({
+      page,
+      server,
+    }, info) => {
+      const { circularRouteId: id } = (await server.city()).picks
+      if (weakly) {
+        await page.goto('/#/')
+        await largeFont(page, weakly)
+      }
+      const route = await openRouteStops(page, server, id)
+      // a departure every ten minutes round the clock
+      const day = Array.from({ length: 24 * 6 }, (_, i) => ({
+        arrivalTime: i * 600_000,
+        routeCode: route.number,
+        hasVehicle: i % 5 > 0,
+      }))
+      await server.fault({ path: '/channel/api/v1/stops/', kind: 'json', body: day })
+      await page.locator('.v-window-item--active .qm-stop-link').nth(1).click()
+      await expect(dialog(page).locator('.qm-legend')).toBeAttached()
+      const close = dialog(page).locator('.qm-stop-close')
+      const scroller = dialog(page)
+      expect(await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(300)
+      await dialog(page).locator('.qm-legend').scrollIntoViewIfNeeded()
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+      // the bar is where it was, on top of the timetable, and its close button takes the tap
+      expect((await dialog(page).locator('.qm-stop-bar').boundingBox())!.y).toBe(0)
+      await expect(close).toBeInViewport()
+      const onTop = await close.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+      })
+      expect(onTop).toBe(true)
+      await page.screenshot({ path: info.outputPath(`timetable-scrolled-${weakly}.png`) })
+      await close.click()
+      await expect(dialog(page)).toBeHidden()
+    })
+  }
+
   for (const size of [24, 36] as const) {
     test(`readable at 360 px with the large font ${size}`, async ({ page, server }, info) => {
       const { circularRouteId: id, noVehiclesRouteId } = (await server.city()).picks
