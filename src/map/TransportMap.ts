@@ -10,6 +10,7 @@ import { iconUrl } from './icons'
 import { routeFitAllowed, routeFitDone } from './routeFit'
 import { busBadge, busPicture } from './busPictures'
 import type { Features, FoundFeature, LineFeature, PointFeature } from './geojson'
+import { relabel, type MapTexts } from './mapLocale'
 
 export { backwardColor, forwardColor }
 
@@ -165,6 +166,7 @@ export class TransportMap {
   _on: TapHandler | null = null
   _map: mapboxgl.Map | null = null
   _direction: Direction | undefined
+  private _texts: MapTexts | undefined
   private _ready: Promise<void> | null = null
   private _onFail: ((err: unknown) => void) | null = null
   private _failure: unknown = null
@@ -172,9 +174,19 @@ export class TransportMap {
   // the tap of each tappable layer made so far, in the order made (the drawing order)
   private _taps = new Map<string, (event: MapLayerMouseEvent) => void>()
 
-  constructor({ container, center = settings.mapCenter }: { container: HTMLElement; center?: [number, number] }) {
+  constructor({
+    container,
+    center = settings.mapCenter,
+    texts,
+  }: {
+    container: HTMLElement
+    center?: [number, number]
+    /** the library's own texts in the interface language */
+    texts?: MapTexts
+  }) {
     this._conte = container
     this._center = center
+    this._texts = texts
   }
 
   /** Resolves once the map can be drawn on; never rejects. A map that cannot load reports through `onFail`. */
@@ -197,6 +209,7 @@ export class TransportMap {
           antialias: true,
           pitchWithRotate: false,
           preserveDrawingBuffer: true,
+          locale: this._texts,
           // test builds draw every glyph in the page, as the test server has no font files
           ...(import.meta.env.MODE === 'test' ? { localFontFamily: 'sans-serif' } : {}),
         })
@@ -271,6 +284,12 @@ export class TransportMap {
 
   set direction(direction: Direction) {
     this._direction = direction
+  }
+
+  /** The library's own texts again, after a language switch: the map and its controls are named anew. */
+  set texts(texts: MapTexts) {
+    this._texts = texts
+    if (this._map) relabel(this._map, texts)
   }
 
   set on(handler: TapHandler | null) {

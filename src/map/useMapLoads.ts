@@ -13,6 +13,7 @@ import { VehicleFeed, type FeedConn } from './feed'
 import { perFrame } from './frame'
 import { fetchLastVehicle, fetchRoutePoints, fetchVehicles } from './mapRequests'
 import { allowRouteFit } from './routeFit'
+import { useMapTexts } from './mapLocale'
 import type { TapHandler, TransportMap } from './TransportMap'
 
 const LOADING_ROUTE = 'загружаем маршрут...'
@@ -53,6 +54,7 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
   const id = computed<string>(() => route.value?.id ?? NULL_ID)
 
   let map: TransportMap | null = null
+  const mapTexts = useMapTexts(() => [map])
   let mapReady = false
   let loadSeq = 0
   let destroyed = false
@@ -88,7 +90,7 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
       const { TransportMap } = await mapModule
       if (destroyed) return
       if (!map && element.value) {
-        map = new TransportMap({ container: element.value, center: [ll.lon, ll.lat] })
+        map = new TransportMap({ container: element.value, center: [ll.lon, ll.lat], texts: mapTexts() })
         map.on = onTap
         map.onFail = (err) => {
           console.error('ERR (map)', err)

@@ -234,6 +234,45 @@ test.describe('map screen', () => {
     expect(await probe(page, (p) => p.active())).toMatchObject({ stop: null, vehicle: ids[0] })
   })
 
+  test('the maps and their controls are named in the interface language, and follow a switch of it', async ({ page, server }) => {
+    test.setTimeout(90_000)
+    const { id } = await routeWithVehicles(server)
+    const named = async (root: string) => {
+      const map = page.locator(`${root} .mapboxgl-map`)
+      await expect(map.locator('canvas')).toBeVisible({ timeout: 20_000 })
+      return {
+        canvas: await map.locator('canvas').getAttribute('aria-label'),
+        credits: await map.locator('.mapboxgl-ctrl-attrib-button').getAttribute('aria-label'),
+        logo: await map.locator('.mapboxgl-ctrl-logo').getAttribute('aria-label'),
+      }
+    }
+    const RU = { canvas: 'Карта', credits: 'Показать или скрыть сведения об источниках карты', logo: 'Логотип Mapbox' }
+    const EN = { canvas: 'Map', credits: 'Show or hide the map credits', logo: 'Mapbox logo' }
+    const pick = async (entry: string) => {
+      await page.locator('.qm-arrival input').click()
+      await page.locator('.v-overlay--active .qm-addr-item', { hasText: entry }).first().click()
+      await expect(page.locator('.qm-map-pick')).toBeVisible()
+    }
+
+    await page.goto(`/#/map?id=${id}`)
+    expect(await named('.qm-map')).toEqual(RU)
+    await page.goto('/#/')
+    await pick('Указать на карте')
+    expect(await named('.qm-map-pick')).toEqual(RU)
+    await page.locator('.qm-map-back').click()
+    await expect(page.locator('.qm-map-pick')).toBeHidden()
+
+    await page.locator('#qm-lang-btn').click()
+    await page.locator('.qm-lang-item', { hasText: 'English' }).click()
+    await expect(page.locator('.qm-menu')).toContainText('Write to us')
+    // both maps were made in Russian and live on
+    await pick('Select on the map')
+    await expect.poll(() => named('.qm-map-pick')).toEqual(EN)
+    await page.locator('.qm-map-back').click()
+    await page.goto(`/#/map?id=${id}`)
+    await expect.poll(() => named('.qm-map')).toEqual(EN)
+  })
+
   test('a map whose style cannot load shows the error widget', async ({ page, server }) => {
     await server.fault({ path: '/ext/map/style.json', kind: 'status', status: 503 })
     const { id } = await routeWithVehicles(server)

@@ -73,6 +73,10 @@ class FakeMap {
   getContainer() {
     return document.body
   }
+  canvas = document.createElement('canvas')
+  getCanvas() {
+    return this.canvas
+  }
 }
 
 class FakeBounds {
@@ -206,6 +210,40 @@ describe('TransportMap', () => {
     ['an unreadable style text', { error: new Error('Unexpected token') }, 'https://maps.example/s/style.json', true],
   ])('isStyleError: %s gives %s', (_name, event, style, expected) => {
     expect(isStyleError(event, style)).toBe(expected)
+  })
+
+  it("hands the library the interface's texts, and names its canvas and controls anew on a language switch", async () => {
+    const texts = (title: string) => ({
+      'Map.Title': title,
+      'AttributionControl.ToggleAttribution': title + ': credits',
+      'AttributionControl.MapFeedback': title + ': feedback',
+      'LogoControl.Title': title + ': logo',
+    })
+    const view = new TransportMap({ container: document.createElement('div'), texts: texts('Карта') as never })
+    view.init()
+    const fake = FakeMap.made.at(-1)!
+    expect(fake.options.locale).toEqual(texts('Карта'))
+    // what the library draws with the texts it was given
+    Object.assign(fake, { _locale: { ...texts('Карта'), 'NavigationControl.ZoomIn': 'Zoom in' } })
+    document.body.innerHTML =
+      '<button class="mapboxgl-ctrl-attrib-button" aria-label="Карта: credits"><span title="Карта: credits"></span></button>' +
+      '<a class="mapbox-improve-map" aria-label="Карта: feedback"><span title="Карта: feedback"></span></a>' +
+      '<a class="mapboxgl-ctrl-logo" aria-label="Карта: logo"></a>'
+    view.texts = texts('Map') as never
+    expect(fake.canvas.getAttribute('aria-label')).toBe('Map')
+    const named = (selector: string) => {
+      const el = document.body.querySelector(selector)!
+      return [el.getAttribute('aria-label'), el.firstElementChild?.getAttribute('title') ?? null]
+    }
+    expect(named('.mapboxgl-ctrl-attrib-button')).toEqual(['Map: credits', 'Map: credits'])
+    expect(named('.mapbox-improve-map')).toEqual(['Map: feedback', 'Map: feedback'])
+    expect(named('.mapboxgl-ctrl-logo')).toEqual(['Map: logo', null])
+    // controls made later take the new texts from the library's table; the others stay
+    expect((fake as unknown as { _locale: Record<string, string> })._locale).toEqual({
+      ...texts('Map'),
+      'NavigationControl.ZoomIn': 'Zoom in',
+    })
+    document.body.innerHTML = ''
   })
 
   it('destroy removes the map and drops the tap handler; a removal that throws is only logged', async () => {
