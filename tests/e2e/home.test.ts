@@ -152,6 +152,20 @@ test.describe('home screen', () => {
     })
   }
 
+  for (const language of ['ru', 'en'] as const) {
+    test(`the picker looking up an address is named while it waits (${language})`, async ({ page, context, server }) => {
+      await context.addCookies([{ name: 'i18n_redirected', value: language, url: 'http://127.0.0.1:4310' }])
+      // the address comes late: the ready button shows its spinner meanwhile
+      await server.fault({ path: '/ext/geocoder/reverse', kind: 'delay', ms: 30_000 })
+      await open(page)
+      await chooseEntry(page, '.qm-arrival', language === 'ru' ? 'Указать на карте' : 'Select on the map')
+      const spinner = page.locator('.qm-choose-pane .v-btn--loading [role="progressbar"]')
+      await expect(spinner).toBeVisible({ timeout: 20_000 })
+      await expect(spinner).toHaveAccessibleName(language === 'ru' ? 'Загрузка' : 'Loading')
+      await expectAccessible(page, '.qm-map-pick')
+    })
+  }
+
   test('going back from the picker changes nothing, and the map entry opens it again', async ({ page }) => {
     await open(page)
     await chooseEntry(page, '.qm-departure', 'Указать на карте')

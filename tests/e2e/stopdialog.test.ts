@@ -193,6 +193,20 @@ test.describe('stop dialog and vehicle sheet', () => {
     })
   }
 
+  for (const lang of ['ru', 'en'] as const) {
+    test(`the wait button asking the server is named while it spins (${lang})`, async ({ page, server }) => {
+      if (lang === 'en') await useEnglish(page)
+      const { noVehiclesRouteId: id } = (await server.city()).picks
+      await server.fault({ path: '/channel/publicApi?call=wait', kind: 'delay', ms: 30_000 })
+      await openMap(page, id)
+      await tapStop(page, (await server.city('points'))[id] as Point[])
+      const spinner = dialog(page).locator('.qm-wait-btn [role="progressbar"]')
+      await expect(spinner).toBeVisible()
+      await expect(spinner).toHaveAccessibleName(lang === 'ru' ? 'Загрузка' : 'Loading')
+      await expectAccessible(page, DIALOG)
+    })
+  }
+
   test('twenty openings of a timetable leave one small map at most', async ({ page, server }) => {
     test.setTimeout(120_000)
     const { noVehiclesRouteId: id } = (await server.city()).picks
