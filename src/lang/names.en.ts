@@ -48,4 +48,9 @@ export default {
   'map-ctrl-scroll': 'Use Ctrl + scroll to zoom the map',
   'map-cmd-scroll': 'Use ⌘ + scroll to zoom the map',
   'map-two-fingers': 'Use two fingers to move the map',
+  // the map screen's keyboard list of what the map shows
+  'map-keys': 'Stops and vehicles on the map',
+  'map-stops': 'Stops of the route',
+  'map-vehicles': 'Vehicles on the route',
+  vehicle: 'Vehicle',
 }

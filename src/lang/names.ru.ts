@@ -49,4 +49,9 @@ export default {
   'map-ctrl-scroll': 'Чтобы изменить масштаб, прокручивайте, удерживая Ctrl',
   'map-cmd-scroll': 'Чтобы изменить масштаб, прокручивайте, удерживая ⌘',
   'map-two-fingers': 'Чтобы сдвинуть карту, ведите по ней двумя пальцами',
+  // the map screen's keyboard list of what the map shows
+  'map-keys': 'Остановки и транспорт на карте',
+  'map-stops': 'Остановки маршрута',
+  'map-vehicles': 'Транспорт на маршруте',
+  vehicle: 'Транспорт',
 }

@@ -48,6 +48,8 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
   const state = ref<string | null>(null)
   const endStopsCnt = ref(0)
   const mapFailed = ref(false)
+  // the vehicles drawn on the map; set once per redraw, it changes (and so redraws its readers) only with the set
+  const shown = shallowRef<Vehicle[]>([])
 
   // The guard swaps in the kept list's Route before the screen shows it.
   const route = computed<Route | null>(() => (store.state.active.route as Route | null) ?? null)
@@ -68,6 +70,8 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
     if (!map || !mapReady || !Array.isArray(list)) return
     map.drawVehicles(list)
     redraws++
+    const located = list.filter((v) => v.telemetry)
+    if (located.length !== shown.value.length || located.some((v, i) => v !== shown.value[i])) shown.value = located
   })
 
   const feed = new VehicleFeed(
@@ -106,6 +110,7 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
     if (!app.silent) view.drawMy([ll.lon, ll.lat])
     view.drawRoute([])
     view.drawVehicles([])
+    shown.value = []
     if (route.value) {
       routeLoad()
       vehiclesLoad()
@@ -247,6 +252,8 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
     mode,
     direction,
     vehicles,
+    /** the vehicles on the map (those with a position) */
+    shown,
     vehiclesFailed,
     routeFailed,
     state,

@@ -94,6 +94,14 @@ async function openRouteStops(page: Page, server: Server, routeId: string) {
   return route
 }
 
+/** no transition runs (a dialog fading in has its text at part opacity, which the contrast check reads) */
+const settled = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length), {
+      timeout: 15_000,
+    })
+    .toBe(0)
+
 /** taps the vehicles on the map, where nothing lies over them, until the sheet opens */
 async function tapVehicle(page: Page) {
   await expect
@@ -204,6 +212,62 @@ test.describe('stop dialog and vehicle sheet', () => {
       await expect(spinner).toBeVisible()
       await expect(spinner).toHaveAccessibleName(lang === 'ru' ? 'Загрузка' : 'Loading')
       await expectAccessible(page, DIALOG)
+    })
+  }
+
+  for (const lang of ['ru', 'en'] as const) {
+    test(`by keyboard alone: a stop's wait dialog and a vehicle's sheet open from the map's list and give the focus back (${lang})`, async ({
+      page,
+      server,
+    }, info) => {
+      test.setTimeout(90_000)
+      if (lang === 'en') await useEnglish(page)
+      const [id, list] = Object.entries(await server.city('vehicles')).find(([, l]) => l.length >= 1)!
+      const points = ((await server.city('points'))[id] as Point[]).filter((p) => p.location)
+      await page.goto(`/#/map?id=${id}`)
+      await expect.poll(() => probe(page, (p) => p?.state().mode ?? 0), { timeout: 20_000 }).toBe(1)
+      await expect(page.locator('.qm-map-key-vehicle').first()).toBeAttached({ timeout: 20_000 })
+      const focused = () =>
+        page.evaluate(() => ({ cls: document.activeElement?.className ?? '', text: document.activeElement?.textContent?.trim() }))
+      /** Tab until a control of the class has the focus */
+      const tabTo = async (cls: string) => {
+        for (let i = 0; i < 80 && !(await focused()).cls.includes(cls); i++) await page.keyboard.press('Tab')
+        expect((await focused()).cls).toContain(cls)
+        return (await focused()).text!
+      }
+      // out of sight until reached, then shown over the map
+      const keys = page.locator('.qm-map-keys')
+      expect((await keys.boundingBox())!.width).toBeLessThanOrEqual(1)
+      await expect(keys).toHaveAttribute(
+        'aria-label',
+        lang === 'ru' ? 'Остановки и транспорт на карте' : 'Stops and vehicles on the map',
+      )
+
+      const stopName = await tabTo('qm-map-key-stop')
+      expect(points.map((p) => p.name)).toContain(stopName)
+      expect((await keys.boundingBox())!.width).toBeGreaterThan(100)
+      await expect(page.locator('.qm-map-key-stop:focus')).toBeInViewport()
+      await expectAccessible(page, '.qm-map-keys')
+      await page.screenshot({ path: info.outputPath(`map-keys-${lang}.png`) })
+      await page.keyboard.press('Enter')
+      await expect(dialog(page).locator('.qm-stop-name')).toHaveText(stopName)
+      await expect(dialog(page).locator('.qm-wait-btn')).toBeVisible()
+      await settled(page)
+      await expectAccessible(page, DIALOG)
+      await page.keyboard.press('Escape')
+      await expect(dialog(page)).toBeHidden()
+      await expect.poll(focused).toEqual({ cls: expect.stringContaining('qm-map-key-stop'), text: stopName })
+
+      const vehicleName = await tabTo('qm-map-key-vehicle')
+      expect(list.map((v) => `${v.type.name} ${v.model?.name ?? ''}`.trim())).toContain(vehicleName)
+      await page.keyboard.press('Enter')
+      await expect(sheet(page)).toBeVisible()
+      await expect(sheet(page).locator('h2')).toContainText(vehicleName)
+      await settled(page)
+      await expectAccessible(page, SHEET)
+      await page.keyboard.press('Escape')
+      await expect(sheet(page)).toBeHidden()
+      await expect.poll(focused).toEqual({ cls: expect.stringContaining('qm-map-key-vehicle'), text: vehicleName })
     })
   }
 
