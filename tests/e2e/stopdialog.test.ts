@@ -211,6 +211,7 @@ test.describe('stop dialog and vehicle sheet', () => {
       const spinner = dialog(page).locator('.qm-wait-btn [role="progressbar"]')
       await expect(spinner).toBeVisible()
       await expect(spinner).toHaveAccessibleName(lang === 'ru' ? 'Загрузка' : 'Loading')
+      await settled(page)
       await expectAccessible(page, DIALOG)
     })
   }
