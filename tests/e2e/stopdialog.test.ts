@@ -272,6 +272,34 @@ test.describe('stop dialog and vehicle sheet', () => {
     })
   }
 
+  test("the map's keyboard list keeps every name whole at 360 px in the largest font", async ({ page, server }, info) => {
+    const [id] = Object.entries(await server.city('vehicles')).find(([, l]) => l.length >= 1)!
+    await page.goto('/#/')
+    await largeFont(page, 36)
+    await page.goto(`/#/map?id=${id}`)
+    await expect(page.locator('.qm-map-key-vehicle').first()).toBeAttached({ timeout: 20_000 })
+    await page.locator('.qm-map-key-vehicle').first().focus()
+    await expect(page.locator('.qm-map-key-vehicle').first()).toBeInViewport()
+    // a word split over two lines has two boxes
+    const broken = await page.evaluate(() => {
+      const out: string[] = []
+      for (const key of document.querySelectorAll('.qm-map-keys .qm-map-key, .qm-map-keys-head')) {
+        const text = key.firstChild as Text
+        for (const word of text.data.matchAll(/\S+/g)) {
+          const range = document.createRange()
+          range.setStart(text, word.index!)
+          range.setEnd(text, word.index! + word[0].length)
+          if (range.getClientRects().length > 1) out.push(word[0])
+        }
+      }
+      return out
+    })
+    expect(broken).toEqual([])
+    const box = (await page.locator('.qm-map-keys').boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(360)
+    await page.screenshot({ path: info.outputPath('map-keys-36.png') })
+  })
+
   test('twenty openings of a timetable leave one small map at most', async ({ page, server }) => {
     test.setTimeout(120_000)
     const { noVehiclesRouteId: id } = (await server.city()).picks
