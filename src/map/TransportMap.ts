@@ -171,7 +171,7 @@ export class TransportMap {
   private _onFail: ((err: unknown) => void) | null = null
   private _failure: unknown = null
   private _dot: pulsingDot | null = null
-  // the tap of each tappable layer made so far, in the order made (the drawing order)
+  // the tap of each tappable layer made so far
   private _taps = new Map<string, (event: MapLayerMouseEvent) => void>()
 
   constructor({
