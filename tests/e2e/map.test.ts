@@ -174,15 +174,20 @@ test.describe('map screen', () => {
     const stopDialog = page.locator('.qm-stop-info')
     const sheet = page.locator('.qm-bus-info')
     const still = () => expect.poll(() => probe(page, (p) => p.moving()), { timeout: 20_000 }).toBe(false)
-    /** a stop drawn alone, where the page shows the map itself */
+    /** a stop drawn alone, where the page shows the map itself and no other vehicle stands */
     const freeStop = async (...but: string[]) => {
       await still()
       for (const s of await probe(page, (p) => p.singleStops())) {
         if (but.includes(s.id)) continue
         const free = await page.evaluate(
           ([lon, lat]) => {
-            const at = (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat)
-            return !!at && document.elementFromPoint(at.x, at.y)?.tagName === 'CANVAS'
+            const probe = (window as unknown as { __qmMap: Probe }).__qmMap
+            const at = probe.project(lon, lat)
+            return (
+              !!at &&
+              document.elementFromPoint(at.x, at.y)?.tagName === 'CANVAS' &&
+              !probe.layersAt(lon, lat).some((layer) => layer.startsWith('vehicles'))
+            )
           },
           [s.lon, s.lat] as const,
         )
