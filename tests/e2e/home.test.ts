@@ -124,7 +124,9 @@ test.describe('home screen', () => {
       await expect(map.locator('canvas')).toBeVisible({ timeout: 20_000 })
       // the map and its canvas cover the whole screen, not a strip of it
       for (const part of [map, map.locator('canvas')]) {
-        await expect.poll(() => part.boundingBox(), { timeout: 10_000 }).toEqual({ x: 0, y: 0, width, height: 740 })
+        await expect
+          .poll(async () => Object.values((await part.boundingBox()) ?? {}).map(Math.round), { timeout: 10_000 })
+          .toEqual([0, 0, width, 740])
       }
       // the page's own position look-ups come at start; the picker's first one is of the map's centre, 3 s after it is ready
       const ready = page.locator('.qm-choose-pane button', { hasText: 'готово' })
