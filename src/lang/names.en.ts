@@ -34,4 +34,24 @@ export default {
   'map-pick': 'Pick a point on the map',
   // trip finder, fares dialog, reminder sheet
   'remind-failed': 'The reminder was not set',
+  // the map library's own canvas, controls and hints
+  map: 'Map',
+  'map-attribution': 'Show or hide the map credits',
+  'map-feedback': 'Report a map error',
+  'map-fullscreen': 'Full screen',
+  'map-fullscreen-exit': 'Exit full screen',
+  'map-locate': 'Show my location',
+  'map-no-location': 'Location not available',
+  'map-logo': 'Mapbox logo',
+  'map-north': 'Turn the map to the north',
+  'map-zoom-in': 'Zoom in',
+  'map-zoom-out': 'Zoom out',
+  'map-ctrl-scroll': 'Use Ctrl + scroll to zoom the map',
+  'map-cmd-scroll': 'Use ⌘ + scroll to zoom the map',
+  'map-two-fingers': 'Use two fingers to move the map',
+  // the map screen's keyboard list of what the map shows
+  'map-keys': 'Stops and vehicles on the map',
+  'map-stops': 'Stops of the route',
+  'map-vehicles': 'Vehicles on the route',
+  vehicle: 'Vehicle',
 }

@@ -35,4 +35,24 @@ export default {
   'map-pick': 'Выбор точки на карте',
   // trip finder, fares dialog, reminder sheet
   'remind-failed': 'Напоминание не установлено',
+  // the map library's own canvas, controls and hints
+  map: 'Карта',
+  'map-attribution': 'Показать или скрыть сведения об источниках карты',
+  'map-feedback': 'Сообщить об ошибке на карте',
+  'map-fullscreen': 'Во весь экран',
+  'map-fullscreen-exit': 'Выйти из полноэкранного режима',
+  'map-locate': 'Показать моё местоположение',
+  'map-no-location': 'Местоположение недоступно',
+  'map-logo': 'Логотип Mapbox',
+  'map-north': 'Повернуть карту на север',
+  'map-zoom-in': 'Приблизить',
+  'map-zoom-out': 'Отдалить',
+  'map-ctrl-scroll': 'Чтобы изменить масштаб, прокручивайте, удерживая Ctrl',
+  'map-cmd-scroll': 'Чтобы изменить масштаб, прокручивайте, удерживая ⌘',
+  'map-two-fingers': 'Чтобы сдвинуть карту, ведите по ней двумя пальцами',
+  // the map screen's keyboard list of what the map shows
+  'map-keys': 'Остановки и транспорт на карте',
+  'map-stops': 'Остановки маршрута',
+  'map-vehicles': 'Транспорт на маршруте',
+  vehicle: 'Транспорт',
 }

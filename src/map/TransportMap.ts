@@ -10,6 +10,7 @@ import { iconUrl } from './icons'
 import { labelRoom, pxPerDegree, routeFitAllowed, routeFitDone, routeFitPadding, type LabelledStop } from './routeFit'
 import { busBadge, busPicture } from './busPictures'
 import type { Features, FoundFeature, LineFeature, PointFeature } from './geojson'
+import { relabel, type MapTexts } from './mapLocale'
 
 export { backwardColor, forwardColor }
 
@@ -165,6 +166,7 @@ export class TransportMap {
   _on: TapHandler | null = null
   _map: mapboxgl.Map | null = null
   _direction: Direction | undefined
+  private _texts: MapTexts | undefined
   private _ready: Promise<void> | null = null
   private _onFail: ((err: unknown) => void) | null = null
   private _failure: unknown = null
@@ -172,10 +174,22 @@ export class TransportMap {
   // width of each stop label made, by point id: the route fit leaves room for the labels
   private _labelWidths = new Map<string, number>()
   private _covers: () => Iterable<Element> = () => []
+  // the tap of each tappable layer made so far
+  private _taps = new Map<string, (event: MapLayerMouseEvent) => void>()
 
-  constructor({ container, center = settings.mapCenter }: { container: HTMLElement; center?: [number, number] }) {
+  constructor({
+    container,
+    center = settings.mapCenter,
+    texts,
+  }: {
+    container: HTMLElement
+    center?: [number, number]
+    /** the library's own texts in the interface language */
+    texts?: MapTexts
+  }) {
     this._conte = container
     this._center = center
+    this._texts = texts
   }
 
   /** Resolves once the map can be drawn on; never rejects. A map that cannot load reports through `onFail`. */
@@ -198,6 +212,7 @@ export class TransportMap {
           antialias: true,
           pitchWithRotate: false,
           preserveDrawingBuffer: true,
+          locale: this._texts,
           // test builds draw every glyph in the page, as the test server has no font files
           ...(import.meta.env.MODE === 'test' ? { localFontFamily: 'sans-serif' } : {}),
         })
@@ -277,6 +292,12 @@ export class TransportMap {
 
   set direction(direction: Direction) {
     this._direction = direction
+  }
+
+  /** The library's own texts again, after a language switch: the map and its controls are named anew. */
+  set texts(texts: MapTexts) {
+    this._texts = texts
+    if (this._map) relabel(this._map, texts)
   }
 
   set on(handler: TapHandler | null) {
@@ -383,6 +404,7 @@ export class TransportMap {
     const map = this._map
     this._map = null
     this._dot = null
+    this._taps.clear()
     try {
       map?.remove()
     } catch (err) {
@@ -407,7 +429,19 @@ export class TransportMap {
     const spec = LAYERS[id]
     if ('source' in spec && typeof spec.source === 'string') this._getSource(spec.source)
     map.addLayer(spec)
-    if (onTap) map.on('click', id, onTap)
+    if (!onTap) return
+    if (!this._taps.size) map.on('click', (event) => this._tap(event))
+    this._taps.set(id, onTap)
+  }
+
+  // The library reports a tap to every layer with something under it, so a vehicle standing on a stop would
+  // open both: the one tap goes to what is drawn on top.
+  private _tap(event: mapboxgl.MapMouseEvent): void {
+    const map = this._map
+    if (!map) return
+    const [top] = map.queryRenderedFeatures(event.point, { layers: [...this._taps.keys()] })
+    const onTap = top && this._taps.get(top.layer.id)
+    if (onTap) onTap(Object.assign(event, { features: [top] }) as MapLayerMouseEvent)
   }
 
   private _need(): mapboxgl.Map {

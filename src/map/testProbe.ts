@@ -10,6 +10,8 @@ export interface MapProbe {
   subscriptions(): number
   vehicles(): { id: string; lat?: number; lon?: number; heading?: number }[]
   rendered(layer: string): number
+  /** the stops drawn one by one, not in a cluster */
+  singleStops(): { id: string; lon: number; lat: number }[]
   state(): {
     mode: number
     direction: string
@@ -18,6 +20,10 @@ export interface MapProbe {
     routeFailed: boolean
     vehiclesFailed: boolean
   }
+  /** the layers with something drawn at a position, topmost first */
+  layersAt(lon: number, lat: number): string[]
+  /** the camera is moving (a flight to a tapped stop or vehicle) */
+  moving(): boolean
   /** where a position is on the page, in CSS pixels of the viewport */
   project(lon: number, lat: number): { x: number; y: number } | null
   active(): { stop: string | null; vehicle: string | null; marked: string[] }
@@ -49,6 +55,11 @@ export function installMapProbe({ loads, element, activeStop, activeVehicle }: P
     subscriptions: () => loads.subscriptions(),
     vehicles: () => vehiclePositions(loads.vehicles.value),
     rendered: (layer) => loads.view()?.map?.queryRenderedFeatures(undefined, { layers: [layer] }).length ?? 0,
+    singleStops: () =>
+      (loads.view()?.map?.queryRenderedFeatures(undefined, { layers: ['route-stops'] }) ?? []).map((f) => {
+        const [lon, lat] = (f.geometry as unknown as { coordinates: [number, number] }).coordinates
+        return { id: String(f.properties?.stopId), lon, lat }
+      }),
     state: () => ({
       mode: loads.mode.value,
       direction: loads.direction.value,
@@ -57,6 +68,11 @@ export function installMapProbe({ loads, element, activeStop, activeVehicle }: P
       routeFailed: loads.routeFailed.value,
       vehiclesFailed: loads.vehiclesFailed.value,
     }),
+    layersAt: (lon, lat) => {
+      const view = loads.view()?.map
+      return view ? view.queryRenderedFeatures(view.project([lon, lat])).map((f) => f.layer.id) : []
+    },
+    moving: () => !!loads.view()?.map?.isMoving(),
     project: (lon, lat) => {
       const view = loads.view()?.map
       const box = element.value?.getBoundingClientRect()

@@ -13,6 +13,7 @@ import { VehicleFeed, type FeedConn } from './feed'
 import { perFrame } from './frame'
 import { fetchLastVehicle, fetchRoutePoints, fetchVehicles } from './mapRequests'
 import { allowRouteFit } from './routeFit'
+import { useMapTexts } from './mapLocale'
 import type { TapHandler, TransportMap } from './TransportMap'
 
 const LOADING_ROUTE = 'загружаем маршрут...'
@@ -47,12 +48,15 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
   const state = ref<string | null>(null)
   const endStopsCnt = ref(0)
   const mapFailed = ref(false)
+  // the vehicles drawn on the map; set once per redraw, it changes (and so redraws its readers) only with the set
+  const shown = shallowRef<Vehicle[]>([])
 
   // The guard swaps in the kept list's Route before the screen shows it.
   const route = computed<Route | null>(() => (store.state.active.route as Route | null) ?? null)
   const id = computed<string>(() => route.value?.id ?? NULL_ID)
 
   let map: TransportMap | null = null
+  const mapTexts = useMapTexts(() => [map])
   let mapReady = false
   let loadSeq = 0
   let destroyed = false
@@ -66,6 +70,8 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
     if (!map || !mapReady || !Array.isArray(list)) return
     map.drawVehicles(list)
     redraws++
+    const located = list.filter((v) => v.telemetry)
+    if (located.length !== shown.value.length || located.some((v, i) => v !== shown.value[i])) shown.value = located
   })
 
   const feed = new VehicleFeed(
@@ -88,7 +94,7 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
       const { TransportMap } = await mapModule
       if (destroyed) return
       if (!map && element.value) {
-        map = new TransportMap({ container: element.value, center: [ll.lon, ll.lat] })
+        map = new TransportMap({ container: element.value, center: [ll.lon, ll.lat], texts: mapTexts() })
         map.on = onTap
         // the screen's direction switch and the layout's scroll-to-top button float over the map
         map.covers = () => document.querySelectorAll('.qm-switch-direction, .app-fab')
@@ -106,6 +112,7 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
     if (!app.silent) view.drawMy([ll.lon, ll.lat])
     view.drawRoute([])
     view.drawVehicles([])
+    shown.value = []
     if (route.value) {
       routeLoad()
       vehiclesLoad()
@@ -250,6 +257,8 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
     mode,
     direction,
     vehicles,
+    /** the vehicles on the map (those with a position) */
+    shown,
     vehiclesFailed,
     routeFailed,
     state,

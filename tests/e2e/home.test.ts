@@ -154,6 +154,68 @@ test.describe('home screen', () => {
     await expect(page.locator('.qm-departure input')).toBeVisible()
   })
 
+  for (const width of [360, 1280]) {
+    test(`the picker's map fills the screen on a fresh page and a drag looks up the new centre once (${width} px)`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(60_000)
+      await page.setViewportSize({ width, height: 740 })
+      await open(page)
+      const lookups = () => server.requests('/ext/geocoder/reverse')
+      await chooseEntry(page, '.qm-arrival', 'Указать на карте')
+      const map = page.locator('.qm-map-pick .mapboxgl-map')
+      await expect(map.locator('canvas')).toBeVisible({ timeout: 20_000 })
+      // the map and its canvas cover the whole screen, not a strip of it
+      for (const part of [map, map.locator('canvas')]) {
+        await expect
+          .poll(async () => Object.values((await part.boundingBox()) ?? {}).map(Math.round), { timeout: 10_000 })
+          .toEqual([0, 0, width, 740])
+      }
+      // the page's own position look-ups come at start; the picker's first one is of the map's centre, 3 s after it is ready
+      const ready = page.locator('.qm-choose-pane button', { hasText: 'готово' })
+      await expect(page.locator('.qm-addr')).not.toBeEmpty({ timeout: 20_000 })
+      await expect(ready).not.toHaveClass(/v-btn--loading/, { timeout: 20_000 })
+      const before = await lookups()
+      const first = before.at(-1)!.query
+
+      // the map's content goes 100 px left and up: the centre goes east and south
+      await page.mouse.move(width / 2, 400)
+      await page.mouse.down()
+      for (let step = 1; step <= 10; step++) await page.mouse.move(width / 2 - 10 * step, 400 - 10 * step)
+      await page.mouse.up()
+      await expect.poll(async () => (await lookups()).length, { timeout: 20_000 }).toBe(before.length + 1)
+      await expect(ready).not.toHaveClass(/v-btn--loading/, { timeout: 20_000 })
+      const after = await lookups()
+      expect(after).toHaveLength(before.length + 1)
+      const dLon = Number(after.at(-1)!.query.lon) - Number(first.lon)
+      const dLat = Number(after.at(-1)!.query.lat) - Number(first.lat)
+      // 100 px at zoom 14 is about 0.0043 degrees of longitude and 0.0031 of latitude here
+      expect(dLon).toBeGreaterThan(0.002)
+      expect(dLon).toBeLessThan(0.02)
+      expect(dLat).toBeLessThan(-0.0015)
+      expect(dLat).toBeGreaterThan(-0.015)
+    })
+  }
+
+  for (const language of ['ru', 'en'] as const) {
+    test(`the picker looking up an address is named while it waits (${language})`, async ({ page, context, server }) => {
+      await context.addCookies([{ name: 'i18n_redirected', value: language, url: 'http://127.0.0.1:4310' }])
+      // the address comes late: the ready button shows its spinner meanwhile
+      await server.fault({ path: '/ext/geocoder/reverse', kind: 'delay', ms: 30_000 })
+      await open(page)
+      await chooseEntry(page, '.qm-arrival', language === 'ru' ? 'Указать на карте' : 'Select on the map')
+      const spinner = page.locator('.qm-choose-pane .v-btn--loading [role="progressbar"]')
+      await expect(spinner).toBeVisible({ timeout: 20_000 })
+      await expect(spinner).toHaveAccessibleName(language === 'ru' ? 'Загрузка' : 'Loading')
+      // the dialog has faded in: text at part opacity fails the contrast check
+      await expect
+        .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length))
+        .toBe(0)
+      await expectAccessible(page, '.qm-map-pick')
+    })
+  }
+
   test('going back from the picker changes nothing, and the map entry opens it again', async ({ page }) => {
     await open(page)
     await chooseEntry(page, '.qm-departure', 'Указать на карте')

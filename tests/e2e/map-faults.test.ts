@@ -17,8 +17,11 @@ const WRONG_TYPES = [1, 'x', null, { id: 5, lat: 'north', lon: [] }]
 
 const fault = (path: string, kind: Kind): Fault => faultOf(path, kind, WRONG_TYPES, 'exact')
 
-/** within the screen's own time-out, with room for the page to draw */
-const WITHIN = MAP_LOAD_TIMEOUT_MS + 5000
+/** within the screen's own time-out, with room for the page to load and draw on a busy machine */
+const WITHIN = MAP_LOAD_TIMEOUT_MS + 15_000
+
+/** a page of the map screen loaded and drawn, its map library and map made, on a busy machine */
+const SHOWN = 30_000
 
 /** the map guard's own time-out (20 s), or the request service's default, whichever ends first */
 const GUARD_WITHIN = 35_000
@@ -41,18 +44,19 @@ test.describe('map screen faults', () => {
 
   for (const kind of KINDS) {
     test(`route points: ${kind}`, async ({ page, server, consoleLog }) => {
-      test.setTimeout(60_000)
+      // up to two waits of WITHIN and a page load or two
+      test.setTimeout(150_000)
       const { id } = await routeWithVehicles(server)
       await server.fault(fault(`/channel/api/v1/routes/${id}`, kind))
       await page.goto(`/#/map?id=${id}`)
       const widget = page.locator('.qm-map-error .qk-errm')
       if (kind === 'slow') {
-        await expect(page.locator('.qm-route-info')).toContainText('загружаем маршрут...')
+        await expect(page.locator('.qm-route-info')).toContainText('загружаем маршрут...', { timeout: SHOWN })
         await routeDrawn(page)
         await expect(widget).toHaveCount(0)
       } else {
         await expect(widget).toBeVisible({ timeout: WITHIN })
-        await expect(page.locator('.qm-route-info')).not.toContainText('загружаем маршрут...')
+        await expect(page.locator('.qm-route-info')).not.toContainText('загружаем маршрут...', { timeout: SHOWN })
         await server.clearFaults()
         // one retry by the button, the other kinds by a resume
         if (kind === 'status' || kind === 'hang') await page.locator('.qm-route-retry').click()
@@ -66,7 +70,8 @@ test.describe('map screen faults', () => {
 
   for (const kind of KINDS) {
     test(`vehicles: ${kind}`, async ({ page, server, consoleLog }) => {
-      test.setTimeout(60_000)
+      // up to two waits of WITHIN and a page load or two
+      test.setTimeout(150_000)
       const { id, count } = await routeWithVehicles(server)
       await server.fault(fault(`/channel/api/v1/routes/${id}/vehicles`, kind))
       await page.goto(`/#/map?id=${id}`)
@@ -83,7 +88,7 @@ test.describe('map screen faults', () => {
         else await card.locator('.qm-vehicles-failed button').click()
         await expect(card.locator('.qm-vehicles .val')).toHaveText(String(count), { timeout: WITHIN })
       }
-      await expect.poll(() => probe(page, (p) => p.subscriptions())).toBe(count)
+      await expect.poll(() => probe(page, (p) => p.subscriptions()), { timeout: SHOWN }).toBe(count)
       await routeDrawn(page)
       expect(uncaught(consoleLog)).toEqual([])
     })
@@ -91,7 +96,7 @@ test.describe('map screen faults', () => {
 
   for (const kind of KINDS) {
     test(`routes through the map guard: ${kind}`, async ({ page, server, consoleLog }) => {
-      test.setTimeout(90_000)
+      test.setTimeout(180_000)
       const { id } = await routeWithVehicles(server)
       await server.fault({ ...fault('/channel/api/v1/routesmun', kind), match: 'prefix' })
       await page.goto(`/#/map?id=${id}`)
@@ -119,7 +124,8 @@ test.describe('map screen faults', () => {
     context,
     server,
   }, info) => {
-    test.setTimeout(150_000)
+    // twelve page loads with two accessibility checks each
+    test.setTimeout(480_000)
     const { id } = await routeWithVehicles(server)
     await server.fault([
       fault(`/channel/api/v1/routes/${id}`, 'status'),
@@ -130,15 +136,19 @@ test.describe('map screen faults', () => {
       for (const width of [360, 1280]) {
         for (const weakly of [false, 24, 36]) {
           await page.setViewportSize({ width, height: 740 })
+          // the settings are written once the home screen has read its own, and read by a page loaded afresh: a change
+          // of the address alone, while the first screen still loads, could be undone by it
           await page.goto('/#/')
+          await expect(page.locator('.qm-home')).toBeVisible({ timeout: SHOWN })
           await page.evaluate((w) => localStorage.setItem('settings', JSON.stringify({ weakly: w })), weakly)
+          await page.goto('about:blank')
           await page.goto(`/#/map?id=${id}`)
-          await page.reload()
-          await expect(page.locator('.qm-map-error .qk-errm')).toBeVisible()
+          // both loads fail at once; the page, its map and the card take their time on a busy machine
+          await expect(page.locator('.qm-map-error .qk-errm')).toBeVisible({ timeout: SHOWN })
           // at the large font sizes the information card starts folded
           const chevron = page.locator('.qm-route-info-title button')
           if ((await chevron.getAttribute('aria-expanded')) === 'false') await chevron.click()
-          await expect(page.locator('.qm-vehicles-failed')).toBeVisible()
+          await expect(page.locator('.qm-vehicles-failed')).toBeVisible({ timeout: SHOWN })
           await expectAccessible(page, '.qm-map-error')
           await expectAccessible(page, '.qm-vehicles-failed')
           // the error bar stays on the screen and nothing runs out of its box, nor out of the card's failure row

@@ -163,6 +163,123 @@ test.describe('map screen', () => {
     expect(active.marked).toEqual([active.vehicle])
   })
 
+  test('one tap opens one thing: a vehicle on a stop opens its sheet only, also while a stop dialog is open (1280 px)', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000)
+    await page.setViewportSize({ width: 1280, height: 740 })
+    const { id, ids } = await routeWithVehicles(server)
+    await openMap(page, id, ids.length)
+    const stopDialog = page.locator('.qm-stop-info')
+    const sheet = page.locator('.qm-bus-info')
+    const still = () => expect.poll(() => probe(page, (p) => p.moving()), { timeout: 20_000 }).toBe(false)
+    /** a stop drawn alone, where the page shows the map itself and no other vehicle stands */
+    const freeStop = async (...but: string[]) => {
+      await still()
+      for (const s of await probe(page, (p) => p.singleStops())) {
+        if (but.includes(s.id)) continue
+        const free = await page.evaluate(
+          ([lon, lat]) => {
+            const probe = (window as unknown as { __qmMap: Probe }).__qmMap
+            const at = probe.project(lon, lat)
+            return (
+              !!at &&
+              document.elementFromPoint(at.x, at.y)?.tagName === 'CANVAS' &&
+              !probe.layersAt(lon, lat).some((layer) => layer.startsWith('vehicles'))
+            )
+          },
+          [s.lon, s.lat] as const,
+        )
+        if (free) return s
+      }
+      throw new Error('no stop of the route is free to tap')
+    }
+    const tapAt = async ({ lon, lat }: { lon: number; lat: number }) => {
+      const at = await page.evaluate(([x, y]) => (window as unknown as { __qmMap: Probe }).__qmMap.project(x, y), [
+        lon,
+        lat,
+      ] as const)
+      await page.mouse.click(at!.x, at!.y)
+    }
+    /** the first vehicle stands on the stop, drawn over it */
+    const parkOn = async (stop: { lon: number; lat: number }) => {
+      await server.publish(ids[0], { lat: stop.lat, lon: stop.lon, heading: 0, speed: 0 })
+      await expect
+        .poll(
+          () =>
+            page.evaluate(([lon, lat]) => (window as unknown as { __qmMap: Probe }).__qmMap.layersAt(lon, lat), [
+              stop.lon,
+              stop.lat,
+            ] as const),
+          { timeout: 20_000 },
+        )
+        .toEqual(expect.arrayContaining(['vehicles', 'route-stops']))
+    }
+    await expect.poll(() => probe(page, (p) => p.singleStops().length), { timeout: 20_000 }).toBeGreaterThan(1)
+
+    const a = await freeStop()
+    await parkOn(a)
+    await tapAt(a)
+    await expect(sheet).toBeVisible()
+    // the vehicle's sheet, whichever vehicle lies on top there, and no stop
+    expect(await probe(page, (p) => p.active())).toMatchObject({ stop: null, vehicle: expect.any(String) })
+    await expect(stopDialog).toBeHidden()
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+
+    // a stop dialog is open; the tap on a vehicle elsewhere leaves only the vehicle's sheet open
+    const b = await freeStop(a.id)
+    await tapAt(b)
+    await expect(stopDialog).toBeVisible()
+    const c = await freeStop(a.id, b.id)
+    await parkOn(c)
+    await tapAt(c)
+    await expect(sheet).toBeVisible()
+    await expect(stopDialog).toBeHidden()
+    // the vehicle's sheet, whichever vehicle lies on top there, and no stop
+    expect(await probe(page, (p) => p.active())).toMatchObject({ stop: null, vehicle: expect.any(String) })
+  })
+
+  test('the maps and their controls are named in the interface language, and follow a switch of it', async ({ page, server }) => {
+    test.setTimeout(90_000)
+    const { id } = await routeWithVehicles(server)
+    const named = async (root: string) => {
+      const map = page.locator(`${root} .mapboxgl-map`)
+      await expect(map.locator('canvas')).toBeVisible({ timeout: 20_000 })
+      return {
+        canvas: await map.locator('canvas').getAttribute('aria-label'),
+        credits: await map.locator('.mapboxgl-ctrl-attrib-button').getAttribute('aria-label'),
+        logo: await map.locator('.mapboxgl-ctrl-logo').getAttribute('aria-label'),
+      }
+    }
+    const RU = { canvas: 'Карта', credits: 'Показать или скрыть сведения об источниках карты', logo: 'Логотип Mapbox' }
+    const EN = { canvas: 'Map', credits: 'Show or hide the map credits', logo: 'Mapbox logo' }
+    const pick = async (entry: string) => {
+      await page.locator('.qm-arrival input').click()
+      await page.locator('.v-overlay--active .qm-addr-item', { hasText: entry }).first().click()
+      await expect(page.locator('.qm-map-pick')).toBeVisible()
+    }
+
+    await page.goto(`/#/map?id=${id}`)
+    expect(await named('.qm-map')).toEqual(RU)
+    await page.goto('/#/')
+    await pick('Указать на карте')
+    expect(await named('.qm-map-pick')).toEqual(RU)
+    await page.locator('.qm-map-back').click()
+    await expect(page.locator('.qm-map-pick')).toBeHidden()
+
+    await page.locator('#qm-lang-btn').click()
+    await page.locator('.qm-lang-item', { hasText: 'English' }).click()
+    await expect(page.locator('.qm-menu')).toContainText('Write to us')
+    // both maps were made in Russian and live on
+    await pick('Select on the map')
+    await expect.poll(() => named('.qm-map-pick')).toEqual(EN)
+    await page.locator('.qm-map-back').click()
+    await page.goto(`/#/map?id=${id}`)
+    await expect.poll(() => named('.qm-map')).toEqual(EN)
+  })
+
   test('a map whose style cannot load shows the error widget', async ({ page, server }) => {
     await server.fault({ path: '/ext/map/style.json', kind: 'status', status: 503 })
     const { id } = await routeWithVehicles(server)
@@ -177,5 +294,9 @@ test.describe('map screen', () => {
     await expect.poll(() => probe(page, (p) => p.rendered('vehicles')), { timeout: 15_000 }).toBeGreaterThan(0)
     await page.screenshot({ path: info.outputPath('map.png') })
     await expect(page.locator('#map canvas')).toBeVisible()
+    // the map and its canvas fill the screen under the app bar (a visible canvas may still be clipped to nothing)
+    for (const part of [page.locator('#map'), page.locator('#map canvas')]) {
+      await expect.poll(() => part.boundingBox()).toEqual({ x: 0, y: 56, width: 360, height: 740 - 56 })
+    }
   })
 })

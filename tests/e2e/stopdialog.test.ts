@@ -101,6 +101,55 @@ async function openRouteStops(page: Page, server: Server, routeId: string) {
   return route
 }
 
+/** no transition runs (a dialog fading in has its text at part opacity, which the contrast check reads) */
+const settled = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length), {
+      timeout: 15_000,
+    })
+    .toBe(0)
+
+/** taps the vehicles on the map, where nothing lies over them, until the sheet opens */
+async function tapVehicle(page: Page) {
+  await expect
+    .poll(() => probe(page, (p) => p?.vehicles().filter((v) => v.lat != null).length ?? 0), { timeout: 20_000 })
+    .toBeGreaterThan(0)
+  await expect.poll(() => probe(page, (p) => p.rendered('vehicles')), { timeout: 20_000 }).toBeGreaterThan(0)
+  await expect(async () => {
+    for (const v of (await probe(page, (p) => p.vehicles())).filter((x) => x.lat != null)) {
+      const at = await page.evaluate(
+        ([lon, lat]) => {
+          const point = (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat)
+          return point && document.elementFromPoint(point.x, point.y)?.tagName === 'CANVAS' ? point : null
+        },
+        [v.lon!, v.lat!] as const,
+      )
+      if (!at) continue
+      await page.mouse.click(at.x, at.y)
+      break
+    }
+    await expect(sheet(page)).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 20_000 })
+}
+
+/** the routes list loaded as the first page, then a tap on a route's card: the map screen of that route */
+async function mapFromRoutes(page: Page, server: Server, routeId: string, from = '/#/routes') {
+  const route = (await server.city('routes')).find((r) => r.id === routeId)!
+  const viewport = page.viewportSize()!
+  await page.setViewportSize({ width: viewport.width, height: 9000 })
+  await page.goto(from)
+  if (from !== '/#/routes') await page.getByRole('link', { name: 'Все маршруты' }).click()
+  await page
+    .locator('.qm-route-meta:visible', { has: page.locator('.qm-route-num', { hasText: new RegExp(`^${route.number}$`) }) })
+    .first()
+    .locator('.qm-route-name')
+    .click()
+  await page.setViewportSize(viewport)
+  await expect(page).toHaveURL(new RegExp(`#/map\\?id=${routeId}$`))
+  await expect.poll(() => probe(page, (p) => p?.state().mode ?? 0), { timeout: 20_000 }).toBe(1)
+  await expect.poll(() => probe(page, (p) => p.rendered('route-stops')), { timeout: 20_000 }).toBeGreaterThan(0)
+}
+
 test.describe('stop dialog and vehicle sheet', () => {
   test.afterEach(async ({ consoleLog, server }, info) => {
     if (info.status !== info.expectedStatus) {
@@ -138,6 +187,10 @@ test.describe('stop dialog and vehicle sheet', () => {
       await expect(dialog(page).locator('.qm-hours').first()).toBeVisible()
       await expect(dialog(page).locator('.qm-stop-title')).toContainText(lang === 'ru' ? 'Расписание движения' : 'Timetable')
       await expect(dialog(page).locator('#route-map canvas')).toBeVisible({ timeout: 15_000 })
+      // the small map's canvas fills its box, a quarter of the screen's height across the dialog
+      const box = await dialog(page).locator('#route-map').boundingBox()
+      expect(box).toMatchObject({ width: 360, height: 185 })
+      await expect.poll(() => dialog(page).locator('#route-map canvas').boundingBox()).toEqual(box)
       // the night trip after midnight has no vehicle
       await expect(dialog(page).locator('.qm-min.no-vehicle').first()).toBeAttached()
       const [asked] = await server.requests(`/channel/api/v1/stops/${stopId}/schedule`)
@@ -154,6 +207,105 @@ test.describe('stop dialog and vehicle sheet', () => {
       await expect(page.locator('.qm-map .qk-errm')).toHaveCount(0)
     })
   }
+
+  for (const lang of ['ru', 'en'] as const) {
+    test(`the wait button asking the server is named while it spins (${lang})`, async ({ page, server }) => {
+      if (lang === 'en') await useEnglish(page)
+      const { noVehiclesRouteId: id } = (await server.city()).picks
+      await server.fault({ path: '/channel/publicApi?call=wait', kind: 'delay', ms: 30_000 })
+      await openMap(page, id)
+      await tapStop(page, (await server.city('points'))[id] as Point[])
+      const spinner = dialog(page).locator('.qm-wait-btn [role="progressbar"]')
+      await expect(spinner).toBeVisible()
+      await expect(spinner).toHaveAccessibleName(lang === 'ru' ? 'Загрузка' : 'Loading')
+      await settled(page)
+      await expectAccessible(page, DIALOG)
+    })
+  }
+
+  for (const lang of ['ru', 'en'] as const) {
+    test(`by keyboard alone: a stop's wait dialog and a vehicle's sheet open from the map's list and give the focus back (${lang})`, async ({
+      page,
+      server,
+    }, info) => {
+      test.setTimeout(90_000)
+      if (lang === 'en') await useEnglish(page)
+      const [id, list] = Object.entries(await server.city('vehicles')).find(([, l]) => l.length >= 1)!
+      const points = ((await server.city('points'))[id] as Point[]).filter((p) => p.location)
+      await page.goto(`/#/map?id=${id}`)
+      await expect.poll(() => probe(page, (p) => p?.state().mode ?? 0), { timeout: 20_000 }).toBe(1)
+      await expect(page.locator('.qm-map-key-vehicle').first()).toBeAttached({ timeout: 20_000 })
+      const focused = () =>
+        page.evaluate(() => ({ cls: document.activeElement?.className ?? '', text: document.activeElement?.textContent?.trim() }))
+      /** Tab until a control of the class has the focus */
+      const tabTo = async (cls: string) => {
+        for (let i = 0; i < 80 && !(await focused()).cls.includes(cls); i++) await page.keyboard.press('Tab')
+        expect((await focused()).cls).toContain(cls)
+        return (await focused()).text!
+      }
+      // out of sight until reached, then shown over the map
+      const keys = page.locator('.qm-map-keys')
+      expect((await keys.boundingBox())!.width).toBeLessThanOrEqual(1)
+      await expect(keys).toHaveAttribute(
+        'aria-label',
+        lang === 'ru' ? 'Остановки и транспорт на карте' : 'Stops and vehicles on the map',
+      )
+
+      const stopName = await tabTo('qm-map-key-stop')
+      expect(points.map((p) => p.name)).toContain(stopName)
+      expect((await keys.boundingBox())!.width).toBeGreaterThan(100)
+      await expect(page.locator('.qm-map-key-stop:focus')).toBeInViewport()
+      await expectAccessible(page, '.qm-map-keys')
+      await page.screenshot({ path: info.outputPath(`map-keys-${lang}.png`) })
+      await page.keyboard.press('Enter')
+      await expect(dialog(page).locator('.qm-stop-name')).toHaveText(stopName)
+      await expect(dialog(page).locator('.qm-wait-btn')).toBeVisible()
+      await settled(page)
+      await expectAccessible(page, DIALOG)
+      await page.keyboard.press('Escape')
+      await expect(dialog(page)).toBeHidden()
+      await expect.poll(focused).toEqual({ cls: expect.stringContaining('qm-map-key-stop'), text: stopName })
+
+      const vehicleName = await tabTo('qm-map-key-vehicle')
+      expect(list.map((v) => `${v.type.name} ${v.model?.name ?? ''}`.trim())).toContain(vehicleName)
+      await page.keyboard.press('Enter')
+      await expect(sheet(page)).toBeVisible()
+      await expect(sheet(page).locator('h2')).toContainText(vehicleName)
+      await settled(page)
+      await expectAccessible(page, SHEET)
+      await page.keyboard.press('Escape')
+      await expect(sheet(page)).toBeHidden()
+      await expect.poll(focused).toEqual({ cls: expect.stringContaining('qm-map-key-vehicle'), text: vehicleName })
+    })
+  }
+
+  test("the map's keyboard list keeps every name whole at 360 px in the largest font", async ({ page, server }, info) => {
+    const [id] = Object.entries(await server.city('vehicles')).find(([, l]) => l.length >= 1)!
+    await page.goto('/#/')
+    await largeFont(page, 36)
+    await page.goto(`/#/map?id=${id}`)
+    await expect(page.locator('.qm-map-key-vehicle').first()).toBeAttached({ timeout: 20_000 })
+    await page.locator('.qm-map-key-vehicle').first().focus()
+    await expect(page.locator('.qm-map-key-vehicle').first()).toBeInViewport()
+    // a word split over two lines has two boxes
+    const broken = await page.evaluate(() => {
+      const out: string[] = []
+      for (const key of document.querySelectorAll('.qm-map-keys .qm-map-key, .qm-map-keys-head')) {
+        const text = key.firstChild as Text
+        for (const word of text.data.matchAll(/\S+/g)) {
+          const range = document.createRange()
+          range.setStart(text, word.index!)
+          range.setEnd(text, word.index! + word[0].length)
+          if (range.getClientRects().length > 1) out.push(word[0])
+        }
+      }
+      return out
+    })
+    expect(broken).toEqual([])
+    const box = (await page.locator('.qm-map-keys').boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(360)
+    await page.screenshot({ path: info.outputPath('map-keys-36.png') })
+  })
 
   test('twenty openings of a timetable leave one small map at most', async ({ page, server }) => {
     test.setTimeout(120_000)
@@ -229,6 +381,82 @@ test.describe('stop dialog and vehicle sheet', () => {
       await expect.poll(() => probe(page, (p) => p.active().vehicle)).toBeNull()
     })
   }
+})
+
+// A dialog belongs to its screen. The first page loaded is a replaced history entry, to which the kit's
+// "back" does not stop at an open overlay: leaving the screen so must close what the screen had open.
+test.describe('dialogs close with their screen', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.feed(false)
+  })
+
+  const withVehicles = async (server: Server) => Object.entries(await server.city('vehicles')).find(([, l]) => l.length >= 1)![0]
+
+  const CASES: { name: string; open: (page: Page, server: Server) => Promise<void>; back: RegExp }[] = [
+    {
+      name: 'the timetable of the route stops screen',
+      back: /#\/routes$/,
+      open: async (page, server) => {
+        await openRouteStops(page, server, (await server.city()).picks.circularRouteId)
+        await page.locator('.v-window-item--active .qm-stop-link').nth(1).click()
+        await expect(dialog(page).locator('.qm-hours').first()).toBeVisible()
+      },
+    },
+    {
+      name: 'the stop dialog on the map',
+      back: /#\/routes$/,
+      open: async (page, server) => {
+        const { noVehiclesRouteId: id } = (await server.city()).picks
+        await mapFromRoutes(page, server, id)
+        await tapStop(page, (await server.city('points'))[id] as Point[])
+        await expect(dialog(page)).toBeVisible()
+      },
+    },
+    {
+      name: 'the vehicle sheet on the map',
+      back: /#\/routes$/,
+      open: async (page, server) => {
+        await mapFromRoutes(page, server, await withVehicles(server))
+        await tapVehicle(page)
+      },
+    },
+    {
+      name: 'the fares dialog on the map',
+      back: /#\/routes$/,
+      open: async (page, server) => {
+        await mapFromRoutes(page, server, await withVehicles(server))
+        await page.locator('.qm-route-info .qm-fare').click()
+        await expect(page.locator('.qmr-tarifs')).toBeVisible()
+      },
+    },
+  ]
+
+  for (const c of CASES) {
+    test(`back to a freshly loaded routes list closes ${c.name}`, async ({ page, server }) => {
+      test.setTimeout(60_000)
+      await c.open(page, server)
+      await expect(page.locator('.v-overlay--active')).toHaveCount(1)
+      await page.goBack()
+      await expect(page).toHaveURL(c.back)
+      await expect(page.locator('.qmr-routes')).toBeVisible()
+      await expect(page.locator('.v-overlay--active')).toHaveCount(0)
+      // the screen shown again has nothing open
+      await page.goForward()
+      await expect(page).not.toHaveURL(c.back)
+      await expect(page.locator('.v-overlay--active')).toHaveCount(0)
+    })
+  }
+
+  test('entered from the home screen, "back" closes the stop dialog and stays on the map', async ({ page, server }) => {
+    const { noVehiclesRouteId: id } = (await server.city()).picks
+    await mapFromRoutes(page, server, id, '/#/')
+    await tapStop(page, (await server.city('points'))[id] as Point[])
+    await expect(dialog(page)).toBeVisible()
+    await page.goBack()
+    await expect(dialog(page)).toBeHidden()
+    await expect(page).toHaveURL(new RegExp(`#/map\\?id=${id}$`))
+    await expect.poll(() => probe(page, (p) => p.active().stop)).toBeNull()
+  })
 })
 
 test.describe('route stops screen', () => {
@@ -307,6 +535,45 @@ test.describe('route stops screen', () => {
     expect(await dialog(page).locator('.qm-stop-schedule').innerText()).toBe(grid)
     await expect(page.locator('.mapboxgl-canvas')).toHaveCount(1)
   })
+
+  for (const weakly of [false, 36] as const) {
+    test(`the close bar of a long timetable stays at the top while it scrolls${weakly ? ` (large font ${weakly})` : ''}`, async ({
+      page,
+      server,
+    }, info) => {
+      const { circularRouteId: id } = (await server.city()).picks
+      if (weakly) {
+        await page.goto('/#/')
+        await largeFont(page, weakly)
+      }
+      const route = await openRouteStops(page, server, id)
+      // a departure every ten minutes round the clock
+      const day = Array.from({ length: 24 * 6 }, (_, i) => ({
+        arrivalTime: i * 600_000,
+        routeCode: route.number,
+        hasVehicle: i % 5 > 0,
+      }))
+      await server.fault({ path: '/channel/api/v1/stops/', kind: 'json', body: day })
+      await page.locator('.v-window-item--active .qm-stop-link').nth(1).click()
+      await expect(dialog(page).locator('.qm-legend')).toBeAttached()
+      const close = dialog(page).locator('.qm-stop-close')
+      const scroller = dialog(page)
+      expect(await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(300)
+      await dialog(page).locator('.qm-legend').scrollIntoViewIfNeeded()
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+      // the bar is where it was, on top of the timetable, and its close button takes the tap
+      expect((await dialog(page).locator('.qm-stop-bar').boundingBox())!.y).toBe(0)
+      await expect(close).toBeInViewport()
+      const onTop = await close.evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+      })
+      expect(onTop).toBe(true)
+      await page.screenshot({ path: info.outputPath(`timetable-scrolled-${weakly}.png`) })
+      await close.click()
+      await expect(dialog(page)).toBeHidden()
+    })
+  }
 
   for (const size of [24, 36] as const) {
     test(`readable at 360 px with the large font ${size}`, async ({ page, server }, info) => {

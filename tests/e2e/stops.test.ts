@@ -107,6 +107,36 @@ test.describe('stops screen', () => {
     await expect(first.locator('.qmr-route-num')).toHaveText(number)
   })
 
+  // the first page loaded is a replaced history entry: going back to it leaves the screen whatever is open
+  for (const width of [360, 1280]) {
+    test(`leaving the screen by "back" to a freshly loaded page closes its timetable and its QR list (${width} px)`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize({ width, height: 740 })
+      const { long } = await stopsOf(server)
+      await page.goto('/#/')
+      await page.locator('.qm-menu a', { hasText: 'По остановке' }).click()
+      await expect(page).toHaveURL(/#\/stops/)
+      await search(page, 'жемчуж')
+      const row = await openFound(page, long)
+      const opened =
+        width < 600
+          ? (await row.locator('.qmr-route-schedule').first().click(), page.locator('.qm-stop-info .qm-hour').first())
+          : (await row.locator('.qmr-stop-qr').click(), page.locator('.qmr-qr').first())
+      await expect(opened).toBeVisible()
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/$/)
+      await expect(page.locator('.qm-home')).toBeVisible()
+      await expect(page.locator('.v-overlay--active')).toHaveCount(0)
+      await expect(opened).toBeHidden()
+      // back on the screen, nothing is open either
+      await page.goForward()
+      await expect(row).toBeVisible()
+      await expect(page.locator('.v-overlay--active')).toHaveCount(0)
+    })
+  }
+
   test('finds a stop by a Latin name', async ({ page, server }) => {
     const { latin } = await stopsOf(server)
     await page.goto('/#/stops')

@@ -121,6 +121,7 @@ describe('map screen', () => {
   })
   afterEach(() => {
     for (const wrapper of mounted.splice(0)) wrapper.unmount()
+    vi.unstubAllGlobals()
     vi.restoreAllMocks()
     document.body.innerHTML = ''
   })
@@ -354,6 +355,43 @@ describe('map screen', () => {
     await shown()
     expect(wrapper.find('.qm-vehicles .val').text()).toBe('1')
     expect(post.mock.calls.find(([d]) => d.url!.startsWith('/publicApi'))![0].url).toMatch(/arg\.ids=ok$/)
+  })
+
+  it('the keyboard list offers the stops of the shown leg and the vehicles on the map, each opening what its tap opens', async () => {
+    const { wrapper } = setup({
+      '/api/v1/routes/R?': POINTS,
+      '/api/v1/routes/R/vehicles': [
+        { id: 'v1', type: { name: 'Автобус' }, model: { name: 'ЛиАЗ' } },
+        { id: 'v2', type: { name: 'Автобус' } },
+      ],
+      // only the first has a position: the second is not on the map
+      '/publicApi': [{ deviceId: 'v1', lat: 43.51, lon: 39.71, heading: 0, speed: 0 }],
+    })
+    // the kit's overlays place themselves by the visual viewport, which happy-dom lacks
+    vi.stubGlobal(
+      'visualViewport',
+      Object.assign(new EventTarget(), { width: 360, height: 740, scale: 1, offsetLeft: 0, offsetTop: 0 }),
+    )
+    const view = await shown()
+    const keys = () => wrapper.findAll('.qm-map-keys button').map((b) => b.text())
+    await vi.waitFor(() => expect(keys()).toEqual(['Вокзал', 'Рынок', 'Порт', 'Автобус ЛиАЗ']))
+    expect(wrapper.find('.qm-map-keys').attributes('aria-label')).toBe('Остановки и транспорт на карте')
+
+    await wrapper.findAll('.qm-map-key-stop')[1].trigger('click')
+    const page = wrapper.vm as unknown as { activeStop: { id: string } | null; activeVehicle: { id: string } | null }
+    expect(page.activeStop).toMatchObject({ id: 'b', name: 'Рынок', direction: 'forward' })
+    expect(view.center).toEqual({ lng: 39.71, lat: 43.51 })
+    await flushPromises()
+    expect(document.body.querySelector('.v-overlay--active .qm-stop-title')?.textContent).toContain('Рынок')
+
+    await wrapper.find('.qm-map-key-vehicle').trigger('click')
+    expect(page.activeVehicle).toMatchObject({ id: 'v1', telemetry: { lat: 43.51, lon: 39.71 } })
+    await flushPromises()
+    expect(document.body.querySelector('.v-overlay--active .qm-bus-name')?.textContent).toContain('Автобус ЛиАЗ')
+
+    // the other leg's stops once the switch flips it
+    await wrapper.find('.qm-switch-direction').trigger('click')
+    await vi.waitFor(() => expect(keys()).toEqual(['Парк', 'Вокзал', 'Автобус ЛиАЗ']))
   })
 
   it('only a map that cannot load shows the error widget, without a retry of the route', async () => {

@@ -30,6 +30,19 @@ class FakeMap {
     if (typeof layerOrHandler === 'string') this.layerClicks.set(layerOrHandler, handler!)
     else this.handlers.set(type, [...(this.handlers.get(type) ?? []), layerOrHandler])
   }
+  /** what lies under a tap, topmost first, as the map's query gives it */
+  under: { layer: { id: string }; geometry?: unknown; properties: Record<string, unknown> }[] = []
+  queryRenderedFeatures = vi.fn((_point: unknown, { layers }: { layers: string[] }) =>
+    this.under.filter((f) => layers.includes(f.layer.id)),
+  )
+  /** a tap at a point: the map's own click, then its per-layer clicks for the layers with something there */
+  tap(point = { x: 5, y: 6 }) {
+    this.fire('click', { point })
+    for (const [layer, handler] of this.layerClicks) {
+      const features = this.under.filter((f) => f.layer.id === layer)
+      if (features.length) handler({ point, features })
+    }
+  }
   once(type: string, handler: Handler) {
     this.on(type, handler)
   }
@@ -59,6 +72,10 @@ class FakeMap {
   remove = vi.fn()
   getContainer() {
     return document.body
+  }
+  canvas = document.createElement('canvas')
+  getCanvas() {
+    return this.canvas
   }
 }
 
@@ -194,6 +211,40 @@ describe('TransportMap', () => {
     ['an unreadable style text', { error: new Error('Unexpected token') }, 'https://maps.example/s/style.json', true],
   ])('isStyleError: %s gives %s', (_name, event, style, expected) => {
     expect(isStyleError(event, style)).toBe(expected)
+  })
+
+  it("hands the library the interface's texts, and names its canvas and controls anew on a language switch", async () => {
+    const texts = (title: string) => ({
+      'Map.Title': title,
+      'AttributionControl.ToggleAttribution': title + ': credits',
+      'AttributionControl.MapFeedback': title + ': feedback',
+      'LogoControl.Title': title + ': logo',
+    })
+    const view = new TransportMap({ container: document.createElement('div'), texts: texts('Карта') as never })
+    view.init()
+    const fake = FakeMap.made.at(-1)!
+    expect(fake.options.locale).toEqual(texts('Карта'))
+    // what the library draws with the texts it was given
+    Object.assign(fake, { _locale: { ...texts('Карта'), 'NavigationControl.ZoomIn': 'Zoom in' } })
+    document.body.innerHTML =
+      '<button class="mapboxgl-ctrl-attrib-button" aria-label="Карта: credits"><span title="Карта: credits"></span></button>' +
+      '<a class="mapbox-improve-map" aria-label="Карта: feedback"><span title="Карта: feedback"></span></a>' +
+      '<a class="mapboxgl-ctrl-logo" aria-label="Карта: logo"></a>'
+    view.texts = texts('Map') as never
+    expect(fake.canvas.getAttribute('aria-label')).toBe('Map')
+    const named = (selector: string) => {
+      const el = document.body.querySelector(selector)!
+      return [el.getAttribute('aria-label'), el.firstElementChild?.getAttribute('title') ?? null]
+    }
+    expect(named('.mapboxgl-ctrl-attrib-button')).toEqual(['Map: credits', 'Map: credits'])
+    expect(named('.mapbox-improve-map')).toEqual(['Map: feedback', 'Map: feedback'])
+    expect(named('.mapboxgl-ctrl-logo')).toEqual(['Map: logo', null])
+    // controls made later take the new texts from the library's table; the others stay
+    expect((fake as unknown as { _locale: Record<string, string> })._locale).toEqual({
+      ...texts('Map'),
+      'NavigationControl.ZoomIn': 'Zoom in',
+    })
+    document.body.innerHTML = ''
   })
 
   it('destroy removes the map and drops the tap handler; a removal that throws is only logged', async () => {
@@ -346,8 +397,56 @@ describe('TransportMap', () => {
     view.drawVehicles([])
     const on = vi.fn()
     view.on = on
-    fake.layerClicks.get(layer)!({ features: [{ properties: { [kind]: JSON.stringify(value) } }] })
-    expect(on).toHaveBeenCalledWith(kind, value)
+    fake.under = [{ layer: { id: layer }, properties: { [kind]: JSON.stringify(value) } }]
+    fake.tap()
+    expect(on.mock.calls).toEqual([[kind, value]])
+  })
+
+  const VEHICLE = { id: 'v', telemetry: { lat: 43.5, lon: 39.7, heading: 3 } }
+  const STOP = { id: 'A', location: { id: 'la' } }
+  const at = (layer: string) => ({
+    layer: { id: layer },
+    geometry: { type: 'Point', coordinates: [39.7, 43.5] },
+    properties: layer.startsWith('vehicles')
+      ? { vehicle: JSON.stringify(VEHICLE) }
+      : layer === 'route-stops-clusters'
+        ? { cluster_id: 7, forward: true }
+        : { stop: JSON.stringify(STOP) },
+  })
+
+  // one tap, one thing: what is drawn on top of the others at the tapped point
+  it.each([
+    { under: ['vehicles-ico', 'vehicles', 'route-stops-names', 'route-stops'], taps: [['vehicle', VEHICLE]], zooms: 0 },
+    { under: ['vehicles', 'route-stops-clusters'], taps: [['vehicle', VEHICLE]], zooms: 0 },
+    { under: ['route-stops-names', 'route-stops'], taps: [['stop', STOP]], zooms: 0 },
+    { under: ['route-stops-clusters'], taps: [], zooms: 1 },
+    { under: [], taps: [], zooms: 0 },
+  ])('a tap on $under opens $taps and zooms $zooms times', async ({ under, taps, zooms }) => {
+    const { view, fake } = await ready()
+    view.drawRoute(route())
+    view.drawVehicles([])
+    const on = vi.fn()
+    view.on = on
+    fake.sources.get('route-stops')!.getClusterExpansionZoom = vi.fn()
+    fake.under = under.map(at)
+    fake.tap()
+    expect(on.mock.calls).toEqual(taps)
+    expect(fake.sources.get('route-stops')!.getClusterExpansionZoom).toHaveBeenCalledTimes(zooms)
+  })
+
+  it('asks only for the tappable layers the map has made', async () => {
+    const { view, fake } = await ready()
+    view.on = vi.fn()
+    view.drawRoute(route())
+    fake.tap()
+    expect(fake.queryRenderedFeatures.mock.calls.at(-1)![1]).toEqual({
+      layers: ['route-stops-clusters', 'route-stops', 'route-stops-names'],
+    })
+    view.drawVehicles([])
+    fake.tap()
+    expect(fake.queryRenderedFeatures.mock.calls.at(-1)![1]).toEqual({
+      layers: ['route-stops-clusters', 'route-stops', 'route-stops-names', 'vehicles', 'vehicles-ico'],
+    })
   })
 })
 
@@ -361,12 +460,17 @@ describe('TransportMap taps and the single stop', () => {
   ])('a tap on a cluster eases to its expansion zoom unless that fails ($err)', async ({ err, zoom, eased }) => {
     const { view, fake } = await ready()
     view.drawRoute(route())
-    const query = vi.fn(() => [{ geometry: { type: 'Point', coordinates: [39.7, 43.5] }, properties: { cluster_id: 7 } }])
-    Object.assign(fake, { queryRenderedFeatures: query })
+    fake.under = [
+      {
+        layer: { id: 'route-stops-clusters' },
+        geometry: { type: 'Point', coordinates: [39.7, 43.5] },
+        properties: { cluster_id: 7 },
+      },
+    ]
     const source = fake.sources.get('route-stops')!
     source.getClusterExpansionZoom = vi.fn((_id: number, done: (e: unknown, z?: number) => void) => done(err, zoom))
-    fake.layerClicks.get('route-stops-clusters')!({ point: { x: 5, y: 6 } })
-    expect(query).toHaveBeenCalledWith({ x: 5, y: 6 }, { layers: ['route-stops-clusters'] })
+    fake.tap({ x: 5, y: 6 })
+    expect(fake.queryRenderedFeatures).toHaveBeenCalledWith({ x: 5, y: 6 }, { layers: ['route-stops-clusters'] })
     expect(source.getClusterExpansionZoom).toHaveBeenCalledWith(7, expect.any(Function))
     expect(fake.easeTo.mock.calls.map((c) => c[0])).toEqual(eased)
   })
@@ -374,7 +478,8 @@ describe('TransportMap taps and the single stop', () => {
   it('a stop tap without a handler is dropped', async () => {
     const { view, fake } = await ready()
     view.drawRoute(route())
-    expect(() => fake.layerClicks.get('route-stops')!({ features: [{ properties: { stop: '{"id":"A"}' } }] })).not.toThrow()
+    fake.under = [{ layer: { id: 'route-stops' }, properties: { stop: '{"id":"A"}' } }]
+    expect(() => fake.tap()).not.toThrow()
   })
 
   it('drawStop makes the plain stop layer once, with no filter and no tap, and keeps one feature', async () => {
@@ -390,6 +495,7 @@ describe('TransportMap taps and the single stop', () => {
       },
     ])
     expect(fake.layerClicks.size).toBe(0)
+    expect(fake.handlers.get('click')).toBeUndefined()
     expect(data(fake, 'route-stops').features.map((f) => f.geometry.coordinates)).toEqual([[39.8, 43.6]])
     expect(fake.sources.get('route-stops')!.spec.cluster).toBe(true)
   })

@@ -20,8 +20,15 @@ export function fakeContext() {
     textBaseline: 'alphabetic',
     imageSmoothingEnabled: false,
     measureText: (text: string) => ({ width: text.length * 6 }),
-    getImageData: (_x: number, _y: number, w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4) }),
-  } as Record<string, unknown> & { calls: typeof calls; canvas: { width: number; height: number } }
+    // every read gives new pixels, kept in `read` and logged among the calls, so a test sees which read was kept and when
+    read: [] as Uint8ClampedArray[],
+    getImageData: (...args: number[]) => {
+      calls.push({ op: 'getImageData', args })
+      const data = new Uint8ClampedArray(args[2] * args[3] * 4).fill((ctx.read as unknown[]).length + 1)
+      ;(ctx.read as Uint8ClampedArray[]).push(data)
+      return { data }
+    },
+  } as Record<string, unknown> & { calls: typeof calls; canvas: { width: number; height: number }; read: Uint8ClampedArray[] }
   for (const op of ['clearRect', 'beginPath', 'arc', 'fill', 'stroke', 'fillRect', 'closePath', 'fillText']) {
     ctx[op] = (...args: unknown[]) => {
       calls.push({ op, args, fillStyle: ctx.fillStyle, lineWidth: ctx.lineWidth, font: ctx.font, textBaseline: ctx.textBaseline })

@@ -25,5 +25,8 @@ describe('StopName', () => {
       textBaseline: 'middle',
     })
     expect(label.render().length).toBe(width * 20 * StopName.bpx)
+    // the whole finished label, read once it is painted
+    expect(calls.at(-1)).toMatchObject({ op: 'getImageData', args: [0, 0, width, 20] })
+    expect(label.render()).toBe(contexts[0].read.at(-1))
   })
 })

@@ -40,7 +40,26 @@ describe('pulsingDot', () => {
     const stroke = contexts[0].calls.find((c) => c.op === 'stroke')!
     expect(stroke.lineWidth).toBeCloseTo(line, 4)
     expect(dot.data.length).toBe(100 * 100 * 4)
+    // the pixels kept are those read off the whole canvas once this frame was drawn
+    const ops = contexts[0].calls.map((c) => c.op)
+    expect(ops.slice(-2)).toEqual(['stroke', 'getImageData'])
+    expect(contexts[0].calls.at(-1)!.args).toEqual([0, 0, 100, 100])
+    expect(dot.data).toBe(contexts[0].read.at(-1))
     expect(map.triggerRepaint).toHaveBeenCalledTimes(1)
+  })
+
+  it('reads its pixels again for every frame', () => {
+    const dot = new pulsingDot(fakeMap())
+    dot.onAdd()
+    const blank = dot.data
+    dot.render()
+    const first = dot.data
+    dot.render()
+    expect(contexts[0].read).toHaveLength(2)
+    expect(first).toBe(contexts[0].read[0])
+    expect(dot.data).toBe(contexts[0].read[1])
+    expect(first).not.toBe(blank)
+    expect(dot.data).not.toBe(first)
   })
 
   it.each([

@@ -293,6 +293,7 @@ describe('stops screen', () => {
             { id: 'c', name: 'M', lat: 1, lon: 1, distance: 200, cityId: 'Y', cityName: 'Игрек' },
           ],
         ],
+        [/\/stops\/(a|b)\/routes/, (url) => [route('r' + url.match(/\/stops\/(a|b)\//)![1], 'p')]],
       ])
       const { setDef, mounted } = setup(http)
       const wrapper = await mounted
@@ -305,14 +306,28 @@ describe('stops screen', () => {
       expect(wrapper.findAll('.qmr-stop')).toHaveLength(0)
       await wrapper.findAll('.qmr-location-title')[1].trigger('click')
       expect(wrapper.findAll('.qmr-stop-name').map((n) => n.text())).toEqual(['N'])
-      await wrapper.find('.qmr-stop-toggle').trigger('click')
+      const toggle = () => wrapper.find('.qmr-stop-toggle')
+      const open = () => [toggle().attributes('aria-expanded'), wrapper.find('.qmr-stop-body').exists()]
+      expect(open()).toEqual(['false', false])
+      await toggle().trigger('click')
       await flushPromises()
+      expect(open()).toEqual(['true', true])
       expect(http.urls().filter((u) => u.includes('/routes'))).toEqual([
         expect.stringContaining('/stops/a/routes'),
         expect.stringContaining('/stops/b/routes'),
       ])
-      // closing asks nothing again
-      await wrapper.find('.qmr-stop-toggle').trigger('click')
+      const routes = wrapper.findAll('.qmr-route').length
+      expect(routes).toBe(2)
+      // a tap on the open stop closes it and asks nothing again
+      await toggle().trigger('click')
+      await flushPromises()
+      expect(open()).toEqual(['false', false])
+      expect(http.urls().filter((u) => u.includes('/routes'))).toHaveLength(2)
+      // opened again, it shows the routes it has
+      await toggle().trigger('click')
+      await flushPromises()
+      expect(open()).toEqual(['true', true])
+      expect(wrapper.findAll('.qmr-route')).toHaveLength(routes)
       expect(http.urls().filter((u) => u.includes('/routes'))).toHaveLength(2)
     })
 
