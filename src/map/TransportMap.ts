@@ -3,6 +3,7 @@ import type { AnyLayer, GeoJSONSource, MapLayerMouseEvent } from 'mapbox-gl'
 import 'mapbox-gl/dist/mapbox-gl.css'
 import type { Direction, RoutePoint, Vehicle } from '@/types'
 import { settings } from '@/app/env'
+import { account, accountIndex } from './account'
 import { backwardColor, forwardColor } from './colors'
 import { pulsingDot } from './images/pulsingDot'
 import { StopName } from './images/StopName'
@@ -26,10 +27,7 @@ const ICON_FILES = [
 ]
 const FONTS = ['DIN Offc Pro Medium', 'Arial Unicode MS Bold']
 
-// One account for the whole run, drawn when the map code is first loaded.
-const accounts = settings.mapAccounts
-export const accountIndex = Math.floor(Math.random() * accounts.length)
-const account = accounts[accountIndex]
+export { accountIndex }
 if (account) mapboxgl.accessToken = account.token
 
 const empty = (): Features => ({ type: 'FeatureCollection', features: [] })
@@ -180,7 +178,8 @@ export class TransportMap {
     console.log('used mapBoxOptions on idx', accountIndex)
     if (this._ready) return this._ready
     this._ready = new Promise<void>((resolve) => {
-      if (!account) {
+      const chosen = account
+      if (!chosen) {
         this._fail(new Error('no map account is configured'))
         return
       }
@@ -188,7 +187,7 @@ export class TransportMap {
       try {
         map = new mapboxgl.Map({
           container: this._conte,
-          style: account.style,
+          style: chosen.style,
           center: this._center,
           zoom: 14,
           maxZoom: 18,
@@ -210,7 +209,7 @@ export class TransportMap {
       // Only a style that never arrives keeps the map from loading; other errors (a tile, a glyph, a sprite) do not,
       // even before the style is in.
       map.on('error', (event) => {
-        if (!styled && isStyleError(event, account.style)) this._fail(event.error)
+        if (!styled && isStyleError(event, chosen.style)) this._fail(event.error)
       })
       map.once('load', () => {
         this._dot = new pulsingDot(map)

@@ -10,8 +10,9 @@ import { countTerminals, splitLegs } from './legs'
 import { batches } from './lastVehicle'
 import { applyLastVehicle, applyLive } from './positions'
 import { VehicleFeed, type FeedConn } from './feed'
-import { perFrame } from './frame'
+import { afterPaint, perFrame } from './frame'
 import { fetchLastVehicle, fetchRoutePoints, fetchVehicles } from './mapRequests'
+import { takeRoutePoints } from './prefetch'
 import { allowRouteFit } from './routeFit'
 import type { TapHandler, TransportMap } from './TransportMap'
 
@@ -27,6 +28,13 @@ export interface MapLoadsOptions {
 }
 
 let mapModule: Promise<typeof import('./TransportMap')> | null = null
+
+// The map library's code is the largest piece of the screen: it is asked for once the bar and its title are
+// on the page, so that they never wait for it; the route's points and the style are under way already.
+function loadMapModule(): Promise<typeof import('./TransportMap')> {
+  mapModule ??= afterPaint().then(() => import('./TransportMap'))
+  return mapModule
+}
 
 /**
  * The map screen's loads: the map view, the active route's points and its vehicles with their live
@@ -84,8 +92,7 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
     onShow?.()
     const ll = store.state.geo.ll as { lat: number; lon: number }
     if (!map) {
-      mapModule ??= import('./TransportMap')
-      const { TransportMap } = await mapModule
+      const { TransportMap } = await loadMapModule()
       if (destroyed) return
       if (!map && element.value) {
         map = new TransportMap({ container: element.value, center: [ll.lon, ll.lat] })
@@ -125,7 +132,7 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
     try {
       let found: { lat: number; lon: number } | null = null
       if (!r.points) {
-        const list = await fetchRoutePoints(http, r.id, locale.value)
+        const list = await (takeRoutePoints(String(r.id), locale.value) ?? fetchRoutePoints(http, r.id, locale.value))
         if (destroyed) return
         const split = splitLegs(list, r.startPointId, place)
         store.commit('active/setPoints', { route: r, points: split.points })

@@ -40,6 +40,7 @@ class FakeView {
 vi.mock('@/map/TransportMap', () => ({ TransportMap: FakeView }))
 
 const QmMapPage = (await import('@/map/QmMapPage.vue')).default
+const { clearMapPrefetch, prefetchMapScreen } = await import('@/map/prefetch')
 
 const T = TERMINAL_POINT_TYPE
 const POINTS = [
@@ -133,6 +134,17 @@ describe('map screen', () => {
     expect(view.map.jumpTo).toHaveBeenCalledWith({ center: [39.73, 43.53] })
     const button = wrapper.find('.qm-switch-direction')
     expect(button.find('.mdi-arrow-down').exists()).toBe(true)
+  })
+
+  it('draws the points prefetched with its address instead of asking for them again', async () => {
+    clearMapPrefetch()
+    prefetchMapScreen({ id: 'R', locale: 'ru', http: fakeHttp(POINTS) })
+    // the screen's own request service knows no route answer: a second request would fail the load
+    const { post } = setup({ '/api/v1/routes/R/vehicles': [] })
+    const view = await shown()
+    expect(post.mock.calls.map(([d]) => d.url)).toEqual([expect.stringMatching(/^\/api\/v1\/routes\/R\/vehicles\?/)])
+    expect((view.drawRoute.mock.calls.at(-1)![0] as { id: string }[]).map((p) => p.id)).toEqual(['A', 'b', 'B', 'c', 'A2'])
+    expect(view.direction).toBe('forward')
   })
 
   it('shown again after another screen, it puts the route title back in the bar', async () => {
