@@ -194,6 +194,9 @@ export class TransportMap {
           antialias: true,
           pitchWithRotate: false,
           preserveDrawingBuffer: true,
+          // A vehicle that moves is a new symbol to the library: with a fade it would blink in over 300 ms at
+          // each telemetry message, and the map would draw frames all that while.
+          fadeDuration: 0,
           // test builds draw every glyph in the page, as the test server has no font files
           ...(import.meta.env.MODE === 'test' ? { localFontFamily: 'sans-serif' } : {}),
         })
