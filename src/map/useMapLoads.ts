@@ -91,6 +91,9 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
   async function go(): Promise<void> {
     onShow?.()
     const ll = store.state.geo.ll as { lat: number; lon: number }
+    // The vehicles, their last positions and their feed need no map: they load while the map does, and are
+    // drawn once it can draw.
+    if (route.value) vehiclesLoad()
     if (!map) {
       const { TransportMap } = await loadMapModule()
       if (destroyed) return
@@ -111,10 +114,9 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
     if (!app.silent) view.drawMy([ll.lon, ll.lat])
     view.drawRoute([])
     view.drawVehicles([])
-    if (route.value) {
-      routeLoad()
-      vehiclesLoad()
-    }
+    if (route.value) routeLoad()
+    // vehicles that came while the map loaded
+    redraw()
     clearTimeout(resizeTimer)
     resizeTimer = setTimeout(() => view.map?.resize(), 300)
   }
