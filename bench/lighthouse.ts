@@ -198,7 +198,8 @@ try {
   for (const page of shown) {
     const f = medians.get(page.key)!
     summary.push(
-      `${page.key} perf ${f.performance} FCP ${seconds(f.fcp)} LCP ${seconds(f.lcp)} TBT ${f.tbt.toFixed(0)} ms TTI ${seconds(f.tti)}`,
+      `${page.key} perf ${f.performance} FCP ${seconds(f.fcp)} LCP ${seconds(f.lcp)} TBT ${f.tbt.toFixed(0)} ms ` +
+        `TTI ${seconds(f.tti)} CLS ${f.cls.toFixed(3)} ${f.kb.toFixed(0)} KB a11y ${f.accessibility}`,
     )
   }
   const map = medians.get('map')
