@@ -29,13 +29,6 @@ export interface MapLoadsOptions {
 
 let mapModule: Promise<typeof import('./TransportMap')> | null = null
 
-// The map library's code is the largest piece of the screen: it is asked for once the bar and its title are
-// on the page, so that they never wait for it; the route's points and the style are under way already.
-function loadMapModule(): Promise<typeof import('./TransportMap')> {
-  mapModule ??= afterPaint().then(() => import('./TransportMap'))
-  return mapModule
-}
-
 /**
  * The map screen's loads: the map view, the active route's points and its vehicles with their live
  * telemetry, the resume handler, and the teardown of all of it when the screen goes.
@@ -62,6 +55,7 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
 
   let map: TransportMap | null = null
   let mapReady = false
+  let painted: Promise<void> | null = null
   let loadSeq = 0
   let destroyed = false
   let resizeTimer: ReturnType<typeof setTimeout> | undefined
@@ -91,11 +85,17 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
   async function go(): Promise<void> {
     onShow?.()
     const ll = store.state.geo.ll as { lat: number; lon: number }
-    // The vehicles, their last positions and their feed need no map: they load while the map does, and are
-    // drawn once it can draw.
+    // The bar and its title wait for none of the rest: the map library's code (the largest piece of the
+    // screen) and the vehicles are asked for once they are on the page. The route's points and the style
+    // are under way since the address was known.
+    painted ??= afterPaint()
+    await painted
+    if (destroyed) return
+    // the vehicles, their last positions and their feed need no map: they load while the map does
     if (route.value) vehiclesLoad()
     if (!map) {
-      const { TransportMap } = await loadMapModule()
+      mapModule ??= import('./TransportMap')
+      const { TransportMap } = await mapModule
       if (destroyed) return
       if (!map && element.value) {
         map = new TransportMap({ container: element.value, center: [ll.lon, ll.lat] })
