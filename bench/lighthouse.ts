@@ -73,6 +73,7 @@ interface Figures {
   cls: number
   kb: number
   accessibility: number
+  bestPractices: number
 }
 
 // The server runs in this process, so Lighthouse must run beside it, not block it.
@@ -85,7 +86,7 @@ async function lighthouse(lh: LighthouseCommand, url: string, out: string): Prom
       '--quiet',
       '--output=json',
       `--output-path=${out}`,
-      '--only-categories=performance,accessibility',
+      '--only-categories=performance,accessibility,best-practices',
       `--chrome-flags=${CHROME_FLAGS}`,
       // the trace and the network log beside each report, for a look at where the time went
       ...(process.env.SAVE_TRACES ? ['--save-assets'] : []),
@@ -104,6 +105,7 @@ async function lighthouse(lh: LighthouseCommand, url: string, out: string): Prom
     cls: value('cumulative-layout-shift'),
     kb: value('total-byte-weight') / 1024,
     accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
   }
 }
 
@@ -177,7 +179,7 @@ try {
   const medians = new Map<Page['key'], Figures>()
   console.log(
     `\n  ${'page'.padEnd(15)}${'perf'.padStart(5)}${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'TBT'.padStart(9)}${'TTI'.padStart(8)}` +
-      `${'CLS'.padStart(7)}${'KB'.padStart(7)}${'a11y'.padStart(6)}   goal`,
+      `${'CLS'.padStart(7)}${'KB'.padStart(7)}${'a11y'.padStart(6)}${'b-p'.padStart(5)}   goal`,
   )
   for (const page of shown) {
     const list = runs.get(page.key)!
@@ -189,6 +191,7 @@ try {
       `  ${page.title.padEnd(15)}${String(figures.performance).padStart(5)}${seconds(figures.fcp).padStart(8)}` +
         `${seconds(figures.lcp).padStart(8)}${`${figures.tbt.toFixed(0)} ms`.padStart(9)}${seconds(figures.tti).padStart(8)}` +
         `${figures.cls.toFixed(3).padStart(7)}${figures.kb.toFixed(0).padStart(7)}${String(figures.accessibility).padStart(6)}` +
+        `${String(figures.bestPractices).padStart(5)}` +
         `   ${goal.padEnd(12)}  (perf ${list.map((r) => r.performance).join(', ')}; TBT ${list.map((r) => r.tbt.toFixed(0)).join(', ')})`,
     )
   }
@@ -199,7 +202,7 @@ try {
     const f = medians.get(page.key)!
     summary.push(
       `${page.key} perf ${f.performance} FCP ${seconds(f.fcp)} LCP ${seconds(f.lcp)} TBT ${f.tbt.toFixed(0)} ms ` +
-        `TTI ${seconds(f.tti)} CLS ${f.cls.toFixed(3)} ${f.kb.toFixed(0)} KB a11y ${f.accessibility}`,
+        `TTI ${seconds(f.tti)} CLS ${f.cls.toFixed(3)} ${f.kb.toFixed(0)} KB a11y ${f.accessibility} b-p ${f.bestPractices}`,
     )
   }
   const map = medians.get('map')
