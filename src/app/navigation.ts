@@ -1,13 +1,21 @@
-import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router'
+import {
+  isNavigationFailure,
+  NavigationFailureType,
+  type RouteLocationNormalized,
+  type RouteLocationRaw,
+  type Router,
+} from 'vue-router'
 import type { Store } from 'vuex'
 import type { RootState } from '@/store'
 import { guards, type GuardContext } from '@/guards'
+import { queryText } from '@/guards/query'
 import { preloadAppBar } from '@/layouts/appBarLoader'
+import { prefetchMapScreen } from '@/map/prefetch'
 import type { Http } from '@/services/http'
 import { env } from './env'
 import { appError, clearError, showError, toAppError, type AppError } from './error'
 import { installHandOff } from './handoff'
-import { languageStep } from './i18n'
+import { currentLanguage, languageStep } from './i18n'
 
 export interface NavigationDeps {
   store: Store<RootState>
@@ -36,6 +44,29 @@ function mayReload(): boolean {
   }
 }
 
+type Loader = () => Promise<unknown>
+
+/** The screen's code, started ahead of its guard; the router's own load of it then finds it under way or done. */
+function loadScreenCode(to: RouteLocationNormalized): void {
+  for (const record of to.matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      // a lazily loaded screen is a plain function; a loaded one is a component record
+      if (typeof component === 'function' && !('__vccOpts' in component) && !('props' in component)) {
+        ;(component as Loader)().catch(() => undefined)
+      }
+    }
+  }
+}
+
+/** The map screen's first needs start with its address: its code, the route's points and the map style. */
+function prefetchFor(to: RouteLocationNormalized, deps: NavigationDeps): void {
+  if (to.name !== 'map') return
+  loadScreenCode(to)
+  const id = queryText(to, 'id')
+  const kept = deps.store.state?.data?.routes?.find((route) => String(route.id) === id)
+  prefetchMapScreen({ id, locale: currentLanguage(), http: deps.http, held: !!kept?.points })
+}
+
 /**
  * Before every navigation: the language step, then the target screen's guard. A guard passes,
  * redirects, or reports an error, which opens the error page in place of the screen.
@@ -48,7 +79,10 @@ export function installNavigation(router: Router, deps: NavigationDeps): void {
     if (to.name !== 'index') preloadAppBar()
     await languageStep()
     const guard = to.meta.guard && guards[to.meta.guard]
-    if (!guard) return true
+    if (!guard) {
+      prefetchFor(to, deps)
+      return true
+    }
 
     let target: RouteLocationRaw | undefined
     let failure: AppError | undefined
@@ -66,7 +100,10 @@ export function installNavigation(router: Router, deps: NavigationDeps): void {
       },
     }
     try {
-      await guard(context)
+      // the guard's own request goes out first: the screen waits for it
+      const guarded = guard(context)
+      prefetchFor(to, deps)
+      await guarded
     } catch (err) {
       failure ??= toAppError(err)
     }

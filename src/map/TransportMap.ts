@@ -3,6 +3,7 @@ import type { AnyLayer, GeoJSONSource, MapLayerMouseEvent } from 'mapbox-gl'
 import 'mapbox-gl/dist/mapbox-gl.css'
 import type { Direction, RoutePoint, Vehicle } from '@/types'
 import { settings } from '@/app/env'
+import { account, accountIndex } from './account'
 import { backwardColor, forwardColor } from './colors'
 import { pulsingDot } from './images/pulsingDot'
 import { StopName } from './images/StopName'
@@ -27,10 +28,7 @@ const ICON_FILES = [
 ]
 const FONTS = ['DIN Offc Pro Medium', 'Arial Unicode MS Bold']
 
-// One account for the whole run, drawn when the map code is first loaded.
-const accounts = settings.mapAccounts
-export const accountIndex = Math.floor(Math.random() * accounts.length)
-const account = accounts[accountIndex]
+export { accountIndex }
 if (account) mapboxgl.accessToken = account.token
 
 const empty = (): Features => ({ type: 'FeatureCollection', features: [] })
@@ -197,7 +195,8 @@ export class TransportMap {
     console.log('used mapBoxOptions on idx', accountIndex)
     if (this._ready) return this._ready
     this._ready = new Promise<void>((resolve) => {
-      if (!account) {
+      const chosen = account
+      if (!chosen) {
         this._fail(new Error('no map account is configured'))
         return
       }
@@ -205,7 +204,7 @@ export class TransportMap {
       try {
         map = new mapboxgl.Map({
           container: this._conte,
-          style: account.style,
+          style: chosen.style,
           center: this._center,
           zoom: 14,
           maxZoom: 18,
@@ -213,6 +212,9 @@ export class TransportMap {
           pitchWithRotate: false,
           preserveDrawingBuffer: true,
           locale: this._texts,
+          // A vehicle that moves is a new symbol to the library: with a fade it would blink in over 300 ms at
+          // each telemetry message, and the map would draw frames all that while.
+          fadeDuration: 0,
           // test builds draw every glyph in the page, as the test server has no font files
           ...(import.meta.env.MODE === 'test' ? { localFontFamily: 'sans-serif' } : {}),
         })
@@ -228,7 +230,7 @@ export class TransportMap {
       // Only a style that never arrives keeps the map from loading; other errors (a tile, a glyph, a sprite) do not,
       // even before the style is in.
       map.on('error', (event) => {
-        if (!styled && isStyleError(event, account.style)) this._fail(event.error)
+        if (!styled && isStyleError(event, chosen.style)) this._fail(event.error)
       })
       map.once('load', () => {
         this._dot = new pulsingDot(map)

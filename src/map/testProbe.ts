@@ -1,5 +1,5 @@
 // Test builds only: a read handle on the map screen for end-to-end tests and the benchmark.
-// The screen imports this module behind a test-mode check, so production builds do not carry it.
+// The screen calls it behind a test-mode check that other builds fold away, so they do not carry it.
 import type { Ref } from 'vue'
 import type { RoutePoint, Vehicle } from '@/types'
 import type { MapLoads } from './useMapLoads'

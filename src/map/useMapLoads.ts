@@ -10,8 +10,9 @@ import { countTerminals, splitLegs } from './legs'
 import { batches } from './lastVehicle'
 import { applyLastVehicle, applyLive } from './positions'
 import { VehicleFeed, type FeedConn } from './feed'
-import { perFrame } from './frame'
+import { afterPaint, perFrame } from './frame'
 import { fetchLastVehicle, fetchRoutePoints, fetchVehicles } from './mapRequests'
+import { takeRoutePoints } from './prefetch'
 import { allowRouteFit } from './routeFit'
 import { useMapTexts } from './mapLocale'
 import type { TapHandler, TransportMap } from './TransportMap'
@@ -58,6 +59,7 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
   let map: TransportMap | null = null
   const mapTexts = useMapTexts(() => [map])
   let mapReady = false
+  let painted: Promise<void> | null = null
   let loadSeq = 0
   let destroyed = false
   let resizeTimer: ReturnType<typeof setTimeout> | undefined
@@ -89,6 +91,14 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
   async function go(): Promise<void> {
     onShow?.()
     const ll = store.state.geo.ll as { lat: number; lon: number }
+    // The bar and its title wait for none of the rest: the map library's code (the largest piece of the
+    // screen) and the vehicles are asked for once they are on the page. The route's points and the style
+    // are under way since the address was known.
+    painted ??= afterPaint()
+    await painted
+    if (destroyed) return
+    // the vehicles, their last positions and their feed need no map: they load while the map does
+    if (route.value) vehiclesLoad()
     if (!map) {
       mapModule ??= import('./TransportMap')
       const { TransportMap } = await mapModule
@@ -112,11 +122,9 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
     if (!app.silent) view.drawMy([ll.lon, ll.lat])
     view.drawRoute([])
     view.drawVehicles([])
-    shown.value = []
-    if (route.value) {
-      routeLoad()
-      vehiclesLoad()
-    }
+    if (route.value) routeLoad()
+    // vehicles that came while the map loaded
+    redraw()
     clearTimeout(resizeTimer)
     resizeTimer = setTimeout(() => view.map?.resize(), 300)
   }
@@ -134,7 +142,7 @@ export function useMapLoads({ element, onTap, onShow }: MapLoadsOptions) {
     try {
       let found: { lat: number; lon: number } | null = null
       if (!r.points) {
-        const list = await fetchRoutePoints(http, r.id, locale.value)
+        const list = await (takeRoutePoints(String(r.id), locale.value) ?? fetchRoutePoints(http, r.id, locale.value))
         if (destroyed) return
         const split = splitLegs(list, r.startPointId, place)
         store.commit('active/setPoints', { route: r, points: split.points })

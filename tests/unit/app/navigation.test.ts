@@ -20,10 +20,18 @@ vi.mock('@/screens/stops/index.vue', () => ({ default: { name: 'Stops', render: 
 vi.mock('@/screens/index.vue', () => ({ default: { name: 'Home', render: () => null } }))
 vi.mock('@/screens/carriers/index.vue', () => ({ default: { name: 'Carriers', render: () => null } }))
 vi.mock('@/screens/routes/find.vue', () => ({ default: { name: 'QmrFindRoute', render: () => null } }))
+const order: string[] = []
+const prefetchMapScreen = vi.fn(() => void order.push('prefetch'))
+vi.mock('@/map/prefetch', () => ({ prefetchMapScreen }))
+vi.mock('@/map/QmMapPage.vue', () => {
+  order.push('map screen code')
+  return { default: { name: 'QmMapPage', render: () => null } }
+})
 
 const { createAppRouter } = await import('@/app/router')
 const { installNavigation } = await import('@/app/navigation')
 const { appError, clearError } = await import('@/app/error')
+const { currentLanguage } = await import('@/app/i18n')
 
 function makeRouter(silent = false): Router {
   const router = createAppRouter()
@@ -56,6 +64,37 @@ describe('navigation with guards', () => {
     expect(preloadAppBar).not.toHaveBeenCalled()
     await makeRouter().push('/carriers')
     expect(preloadAppBar).toHaveBeenCalledTimes(1)
+  })
+
+  it("starts the map screen's code and prefetch with its address, beside the guard, after its request", async () => {
+    let release = () => undefined as void
+    behaviour.map = () => {
+      order.push('guard')
+      return new Promise<void>((resolve) => (release = resolve))
+    }
+    const store = { state: { data: { routes: [{ id: 'R1', points: [] }, { id: 'R 2' }] } } }
+    const router = createAppRouter()
+    installNavigation(router, { store: store as never, http: { marker: 1 } as never, silent: () => false })
+    const done = router.push('/map?id=R%202')
+    await vi.waitFor(() => expect(order).toEqual(['guard', 'prefetch', 'map screen code']))
+    expect(prefetchMapScreen).toHaveBeenCalledWith({ id: 'R 2', locale: currentLanguage(), http: { marker: 1 }, held: false })
+    release()
+    await done
+    expect(router.currentRoute.value.name).toBe('map')
+    delete behaviour.map
+
+    // the kept record holds the points already: the prefetch is told so
+    await router.push('/')
+    await router.push('/map?id=R1')
+    expect(prefetchMapScreen).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'R1', held: true }))
+  })
+
+  it('prefetches nothing on the way to other screens', async () => {
+    prefetchMapScreen.mockClear()
+    const router = makeRouter()
+    await router.push('/stops?id=1')
+    await router.push('/carriers')
+    expect(prefetchMapScreen).not.toHaveBeenCalled()
   })
 
   it('follows a guard redirect instead of opening the screen', async () => {

@@ -33,13 +33,16 @@ class FakeView {
   constructor() {
     FakeView.made.push(this)
   }
+  /** set by a test to hold the map's load */
+  static loading: Promise<void> | null = null
   init() {
-    return Promise.resolve()
+    return FakeView.loading ?? Promise.resolve()
   }
 }
 vi.mock('@/map/TransportMap', () => ({ TransportMap: FakeView }))
 
 const QmMapPage = (await import('@/map/QmMapPage.vue')).default
+const { clearMapPrefetch, prefetchMapScreen } = await import('@/map/prefetch')
 
 const T = TERMINAL_POINT_TYPE
 const POINTS = [
@@ -144,6 +147,42 @@ describe('map screen', () => {
     expect(view.map.jumpTo).toHaveBeenCalledWith({ center: [39.73, 43.53] })
     const button = wrapper.find('.qm-switch-direction')
     expect(button.find('.mdi-arrow-down').exists()).toBe(true)
+  })
+
+  it('draws the points prefetched with its address instead of asking for them again', async () => {
+    clearMapPrefetch()
+    prefetchMapScreen({ id: 'R', locale: 'ru', http: fakeHttp(POINTS) })
+    // the screen's own request service knows no route answer: a second request would fail the load
+    const { post } = setup({ '/api/v1/routes/R/vehicles': [] })
+    const view = await shown()
+    expect(post.mock.calls.map(([d]) => d.url)).toEqual([expect.stringMatching(/^\/api\/v1\/routes\/R\/vehicles\?/)])
+    expect((view.drawRoute.mock.calls.at(-1)![0] as { id: string }[]).map((p) => p.id)).toEqual(['A', 'b', 'B', 'c', 'A2'])
+    expect(view.direction).toBe('forward')
+  })
+
+  it('loads the vehicles while the map loads, and draws them once it can draw', async () => {
+    let loaded = () => undefined as void
+    FakeView.loading = new Promise<void>((resolve) => (loaded = resolve))
+    try {
+      const { wrapper, post } = setup({
+        '/api/v1/routes/R?': POINTS,
+        '/api/v1/routes/R/vehicles': [{ id: 'v1' }, { id: 'v2' }],
+        '/publicApi': [{ deviceId: 'v1', lat: 43.5, lon: 39.7, heading: 0 }],
+      })
+      const view = await shown()
+      await vi.waitFor(() => expect(wrapper.find('.qm-vehicles .val').text()).toBe('2'))
+      expect(post.mock.calls.some(([d]) => d.url!.startsWith('/publicApi'))).toBe(true)
+      expect(view.drawVehicles).not.toHaveBeenCalled()
+      loaded()
+      await vi.waitFor(() =>
+        expect(view.drawVehicles).toHaveBeenLastCalledWith([
+          expect.objectContaining({ id: 'v1', telemetry: expect.objectContaining({ heading: 180 }) }),
+          { id: 'v2' },
+        ]),
+      )
+    } finally {
+      FakeView.loading = null
+    }
   })
 
   it('shown again after another screen, it puts the route title back in the bar', async () => {
@@ -276,9 +315,10 @@ describe('map screen', () => {
       { ...ROUTE, id: 'a/b?c' },
     )
     await shown()
+    // the vehicles go out as the screen shows, the route once the map can draw it
     expect(post.mock.calls.map(([d]) => d.url!.replace(/datework=\d+/, 'datework=N'))).toEqual([
-      '/api/v1/routes/a%2Fb%3Fc?language=ru',
       '/api/v1/routes/a%2Fb%3Fc/vehicles?datework=N&language=ru',
+      '/api/v1/routes/a%2Fb%3Fc?language=ru',
     ])
     for (const [d] of post.mock.calls) expect(d).toMatchObject({ type: 'api-call', method: 'GET', timeout: expect.any(Number) })
   })

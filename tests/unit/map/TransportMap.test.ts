@@ -152,6 +152,8 @@ describe('TransportMap', () => {
       antialias: true,
       pitchWithRotate: false,
       preserveDrawingBuffer: true,
+      // moved vehicles appear at once, without fade frames
+      fadeDuration: 0,
     })
     fake.fire('style.load')
     fake.fire('load')
