@@ -1,7 +1,7 @@
 import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router'
 import type { Store } from 'vuex'
 import type { RootState } from '@/store'
-import { guards, type GuardContext } from '@/guards'
+import { loadGuard, type GuardContext } from '@/guards'
 import { preloadAppBar } from '@/layouts/appBarLoader'
 import type { Http } from '@/services/http'
 import { env } from './env'
@@ -46,9 +46,11 @@ export function installNavigation(router: Router, deps: NavigationDeps): void {
   router.beforeEach(async (to) => {
     // loads beside the language step, the guard and the screen's code, so the bar does not appear after the screen
     if (to.name !== 'index') preloadAppBar()
+    // the guard's code loads beside the language step; code that fails to load is handled as a screen's is
+    const loading = to.meta.guard ? loadGuard(to.meta.guard) : null
     await languageStep()
-    const guard = to.meta.guard && guards[to.meta.guard]
-    if (!guard) return true
+    if (!loading) return true
+    const guard = await loading
 
     let target: RouteLocationRaw | undefined
     let failure: AppError | undefined
