@@ -20,12 +20,13 @@ async function start(): Promise<void> {
   const store = createAppStore()
   const router = createAppRouter()
   app.use(store)
-  app.use(createAppHead())
   registerGlobalComponents(app)
 
   // 1. Run-time configuration: the base path "/" is that of the hash addresses; nothing else to set.
   // 2. UI kit with the theme.
   app.use(vuetify)
+  // after the kit: its theme then writes its stylesheet itself at once, not through the head manager
+  app.use(createAppHead())
   // 3. Analytics counter.
   setUpAnalytics(router, { id: env.YM_ID, script: settings.analyticsScript })
   // 4. Language routing helpers: paths carry no language prefix, so there are none to add.
