@@ -53,6 +53,19 @@ describe('navigation with guards', () => {
     expect(appError.value).toBeNull()
   })
 
+  it('shows a screen with the bar once the bar’s code is in, so the bar does not push it down later', async () => {
+    let arrive: () => void = () => undefined
+    preloadAppBar.mockReturnValueOnce(new Promise<void>((resolve) => (arrive = resolve)))
+    const router = makeRouter()
+    let done = false
+    const going = router.push('/carriers').then(() => (done = true))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(done).toBe(false)
+    arrive()
+    await going
+    expect(router.currentRoute.value.name).toBe('carriers')
+  })
+
   it('starts loading the app bar on the way to a screen that has one, not to the home screen', async () => {
     preloadAppBar.mockClear()
     await makeRouter().push('/')
