@@ -5,6 +5,7 @@ import vuetify from 'vite-plugin-vuetify'
 import { analyticsPreloadPlugin } from './scripts/vite/analyticsPreload'
 import { compressPlugin } from './scripts/vite/compress'
 import { cspPlugin } from './scripts/vite/csp'
+import { ltrOnlyPlugin } from './scripts/vite/ltrOnly'
 import { mdiIconsPlugin } from './scripts/vite/mdiIcons'
 import { utilitySubsetPlugin } from './scripts/vite/utilitySubset'
 
@@ -20,6 +21,7 @@ export default defineConfig(({ command, mode }) => ({
     analyticsPreloadPlugin(),
     mdiIconsPlugin({ sourceDir: 'src', aliasFile: 'node_modules/vuetify/lib/iconsets/mdi.js' }),
     utilitySubsetPlugin({ sourceDirs: ['src', 'node_modules/vuetify/lib'] }),
+    ltrOnlyPlugin(),
     compressPlugin(),
   ],
   resolve: {

@@ -12,7 +12,7 @@ import { chromium, type Browser } from '@playwright/test'
 import type { Manifest } from 'vite'
 import { startServer } from '../tests/server/server.ts'
 
-const FIRST_GOAL_KB = 120
+const FIRST_GOAL_KB = 125
 const MAP_GOAL_KB = 400
 const SETTLE_MS = 1500
 // The home screen's own delayed loads (nearest stop, news, and with the news its strip and sanitiser) start

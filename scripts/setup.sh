@@ -1,5 +1,5 @@
-# Sourced by test.sh and demo.sh: installs what a fresh machine lacks.
-# npm packages from the lock file; Debian's chromium and nats-server when missing (as root), else says what to install.
+# Sourced by test.sh and demo.sh with the system programs the caller needs ("chromium", "nats-server"):
+# npm packages from the lock file; those programs from Debian when missing (as root), else it names them.
 
 step() { printf '\n==> %s\n' "$*"; }
 
@@ -18,8 +18,12 @@ have_nats() {
 }
 
 missing=()
-have_chromium || missing+=(chromium)
-have_nats || missing+=(nats-server)
+for need in "$@"; do
+  case "$need" in
+    chromium) have_chromium || missing+=(chromium) ;;
+    nats-server) have_nats || missing+=(nats-server) ;;
+  esac
+done
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     step "apt-get install ${missing[*]}"

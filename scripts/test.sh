@@ -2,7 +2,7 @@
 # npm test: set-up, then lint, typecheck, unit tests, the test build and the end-to-end tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-source scripts/setup.sh
+source scripts/setup.sh chromium nats-server
 
 step "lint";        npx eslint . && npx prettier --check .
 step "typecheck";   npx vue-tsc --noEmit -p tsconfig.json

@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
-import { createHead } from '@unhead/vue/client'
 import 'vuetify/styles'
 import App from './App.vue'
 import { setUpAnalytics } from '@/app/analytics'
 import { registerGlobalComponents } from '@/app/components'
+import { createAppHead } from '@/app/head'
 import { env, settings } from '@/app/env'
 import { i18n, setUpLanguages } from '@/app/i18n'
 import { installNavigation } from '@/app/navigation'
@@ -20,12 +20,13 @@ async function start(): Promise<void> {
   const store = createAppStore()
   const router = createAppRouter()
   app.use(store)
-  app.use(createHead())
   registerGlobalComponents(app)
 
   // 1. Run-time configuration: the base path "/" is that of the hash addresses; nothing else to set.
   // 2. UI kit with the theme.
   app.use(vuetify)
+  // after the kit: its theme then writes its stylesheet itself at once, not through the head manager
+  app.use(createAppHead())
   // 3. Analytics counter.
   setUpAnalytics(router, { id: env.YM_ID, script: settings.analyticsScript })
   // 4. Language routing helpers: paths carry no language prefix, so there are none to add.

@@ -20,10 +20,10 @@ const DEFAULT_LANGUAGE = 'ru'
 
 type Table = Record<string, unknown>
 type Names = Record<string, string>
-// each language's message table and, under "a11y", its names of icon-only controls
-const tables: Record<LocaleEntry['code'], () => Promise<[{ default: () => Table }, { default: Names }]>> = {
-  en: () => Promise.all([import('@/lang/en'), import('@/lang/names.en')]),
-  ru: () => Promise.all([import('@/lang/ru'), import('@/lang/names.ru')]),
+// each language's message table and, under "a11y", its names of icon-only controls: one file a language
+const tables: Record<LocaleEntry['code'], () => Promise<{ messages: () => Table; names: Names }>> = {
+  en: () => import('@/lang/load.en'),
+  ru: () => import('@/lang/load.ru'),
 }
 
 /**
@@ -64,8 +64,8 @@ export function currentLanguage(): string {
 async function switchTo(code: LocaleEntry['code']): Promise<void> {
   if (!loaded.has(code)) {
     try {
-      const [table, names] = await tables[code]()
-      i18n.global.setLocaleMessage(code, { ...table.default(), a11y: names.default })
+      const table = await tables[code]()
+      i18n.global.setLocaleMessage(code, { ...table.messages(), a11y: table.names })
       loaded.add(code)
     } catch (err) {
       console.error('ERR (language)', err)

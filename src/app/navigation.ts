@@ -7,7 +7,7 @@ import {
 } from 'vue-router'
 import type { Store } from 'vuex'
 import type { RootState } from '@/store'
-import { guards, type GuardContext } from '@/guards'
+import { loadGuard, type GuardContext } from '@/guards'
 import { queryText } from '@/guards/query'
 import { preloadAppBar } from '@/layouts/appBarLoader'
 import { prefetchMapScreen } from '@/map/prefetch'
@@ -74,15 +74,18 @@ function prefetchFor(to: RouteLocationNormalized, deps: NavigationDeps): void {
 export function installNavigation(router: Router, deps: NavigationDeps): void {
   // records handed by the screen that started a navigation reach it before its guard runs
   installHandOff(router)
+  let barLoading: Promise<void> | undefined
   router.beforeEach(async (to) => {
     // loads beside the language step, the guard and the screen's code, so the bar does not appear after the screen
-    if (to.name !== 'index') preloadAppBar()
+    barLoading = to.name !== 'index' ? preloadAppBar() : undefined
+    // the guard's code loads beside the language step; code that fails to load is handled as a screen's is
+    const loading = to.meta.guard ? loadGuard(to.meta.guard) : null
     await languageStep()
-    const guard = to.meta.guard && guards[to.meta.guard]
-    if (!guard) {
+    if (!loading) {
       prefetchFor(to, deps)
       return true
     }
+    const guard = await loading
 
     let target: RouteLocationRaw | undefined
     let failure: AppError | undefined
@@ -114,8 +117,10 @@ export function installNavigation(router: Router, deps: NavigationDeps): void {
     return target ?? true
   })
 
-  router.beforeResolve((to) => {
+  router.beforeResolve(async (to) => {
     if (to.meta.notFound) showError({ statusCode: 404, message: 'This page could not be found' })
+    // a screen with the bar is shown with it, not before it: the bar arriving later would push it down
+    await barLoading
   })
 
   // A completed navigation to a screen, or a tap on the page already shown, leaves the error page.

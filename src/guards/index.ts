@@ -1,11 +1,9 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import type { Store } from 'vuex'
 import type { Http } from '@/services/http'
+import type { GuardName } from '@/app/router'
 import type { Env } from '@/types'
 import type { RootState } from '@/store'
-import active from './active'
-import map from './map'
-import station from './station'
 
 export interface GuardContext {
   /** the route being opened */
@@ -24,4 +22,14 @@ export interface GuardContext {
 /** A guard lets the navigation pass (returns without calling anything), redirects it, or reports an error. */
 export type Guard = (ctx: GuardContext) => void | Promise<void>
 
-export const guards: Record<'active' | 'map' | 'station', Guard> = { active, map, station }
+// Each guard's code comes when a screen that names it is first opened; the first screens name none.
+const loaders: Record<GuardName, () => Promise<{ default: Guard }>> = {
+  active: () => import('./active'),
+  map: () => import('./map'),
+  station: () => import('./station'),
+}
+
+/** The guard of that name, its code loaded on first use. */
+export function loadGuard(name: GuardName): Promise<Guard> {
+  return loaders[name]().then((module) => module.default)
+}

@@ -12,8 +12,11 @@ export function loadAppBar(): Promise<typeof import('./AppBar.vue')> {
   return request
 }
 
-/** Starts loading the bar ahead of a screen that shows it, so it is there when the screen is. */
-export function preloadAppBar(): void {
+/** Starts loading the bar ahead of a screen that shows it, so it is there when the screen is; settles, never fails. */
+export function preloadAppBar(): Promise<void> {
   // a failure here is reported when the layout itself loads the bar
-  loadAppBar().catch(() => undefined)
+  return loadAppBar().then(
+    () => undefined,
+    () => undefined,
+  )
 }

@@ -19,6 +19,22 @@ export type SetDef = {
  */
 export const SET_DEF = 'setDef' as unknown as InjectionKey<SetDef>
 
+/**
+ * How the screen outlet and its layout change screen together. The layout's frame (app bar, spacing,
+ * width, footer) follows the screen on view, not the address: during a change of screen the old screen
+ * stays until it has left, and no screen is drawn in another one's frame.
+ */
+export interface ScreenFrame {
+  /** a screen starts to leave */
+  leave(): void
+  /** whether the frame changes for the screen of that name */
+  changes(name: string): boolean
+  /** the screen of that name is on view, or about to be */
+  show(name: string): void
+}
+
+export const SCREEN_FRAME: InjectionKey<ScreenFrame> = Symbol('screen-frame')
+
 /** Message key of the app bar title per screen; screens not listed keep the title they had. */
 export const SCREEN_TITLES: Readonly<Record<string, string>> = {
   routes: 'routes.routes',
@@ -33,6 +49,11 @@ export const SCREEN_TITLES: Readonly<Record<string, string>> = {
 }
 
 const NO_SEARCH = new Set(['index', 'map', 'routes-id', 'heads', 'news', 'news-id', 'routes-stops'])
+
+/** Whether two screens are shown in different frames (bar, spacing, width or footer). */
+export function frameChanges(from: string, to: string): boolean {
+  return ['main', 'map'].some((question) => layoutHas(question, from, false) !== layoutHas(question, to, false))
+}
 
 /** The layout's question operation. */
 export function layoutHas(question: string, page: string, nosearch: boolean): boolean {

@@ -17,8 +17,8 @@ import {
 } from 'vue'
 import type { Store } from 'vuex'
 import type { MissingHandler } from 'vue-i18n'
-import { createVuetify, useTheme, type ThemeInstance } from 'vuetify'
-import { kitIcons } from '@/app/icons'
+import { useTheme, type ThemeInstance } from 'vuetify'
+import { createKit } from '@/app/vuetify'
 import type { Env } from '@/types'
 
 export interface MsgOptions {
@@ -97,15 +97,16 @@ function nextWeakly(current: unknown): false | 24 | 36 {
   return Number(current) < 36 ? 36 : false
 }
 
+// The snack-bar's own kit: the colour sets of the application's theme, and its icons.
 function kitFor(theme: ThemeInstance | undefined) {
-  if (!theme) return createVuetify({ icons: kitIcons })
+  if (!theme) return createKit({})
   const themes = Object.fromEntries(
     Object.entries(theme.themes.value).map(([name, t]) => [
       name,
       { dark: t.dark, colors: { ...t.colors }, variables: { ...t.variables } },
     ]),
   )
-  return createVuetify({ icons: kitIcons, theme: { defaultTheme: theme.global.name.value, themes } })
+  return createKit({ defaultTheme: theme.global.name.value, themes })
 }
 
 interface Snack {

@@ -29,10 +29,13 @@ const news: Module<NewsState, RootState> = {
         ['municipality', ''],
         ['language', language(this)],
       ])
+      // what completes the items comes while the server answers
+      const completing = import('./newsItems')
+      completing.catch(() => undefined)
       const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: `/api/v1/news?${query}` })
       if (hasError(answer)) throw answer.error
       if (!Array.isArray(answer)) throw new Error('the news answer is not a list')
-      const { completeNews } = await import('./newsItems')
+      const { completeNews } = await completing
       const list = completeNews(answer as NewsItem[])
       console.log('news', list)
       commit('setNews', list)

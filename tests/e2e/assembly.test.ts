@@ -114,3 +114,24 @@ test.describe('languages', () => {
     await expect(page.locator('.qmr-app-title')).toHaveText('Routes')
   })
 })
+
+test.describe('the page shell', () => {
+  test("loads the shell's bridge as it is, a plain script at its own address, before the application's scripts", async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/#/')
+    await expect(page.locator('h1.qm-welcome')).toBeVisible()
+    const scripts = await page.evaluate(() =>
+      [...document.querySelectorAll('script[src]')].map((s) => ({
+        src: s.getAttribute('src'),
+        type: s.getAttribute('type'),
+        attrs: s.getAttributeNames(),
+      })),
+    )
+    const bridge = scripts.findIndex((s) => s.src === 'bridge.js')
+    expect(scripts[bridge]).toEqual({ src: 'bridge.js', type: null, attrs: ['src'] })
+    expect(scripts.findIndex((s) => s.type === 'module')).toBeGreaterThan(bridge)
+    expect(await server.requests('/bridge.js')).toHaveLength(1)
+  })
+})

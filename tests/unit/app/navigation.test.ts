@@ -4,13 +4,20 @@ import type { GuardContext } from '@/guards'
 
 const guardCalls: { name: string; ctx: GuardContext }[] = []
 const behaviour: Record<string, (ctx: GuardContext) => void | Promise<void>> = {}
+// guards whose code fails to load
+const unloadable = new Set<string>()
 
 vi.mock('@/guards', () => {
   const make = (name: string) => async (ctx: GuardContext) => {
     guardCalls.push({ name, ctx })
     await behaviour[name]?.(ctx)
   }
-  return { guards: { active: make('active'), map: make('map'), station: make('station') } }
+  return {
+    loadGuard: async (name: string) => {
+      if (unloadable.has(name)) throw new TypeError(`Failed to fetch dynamically imported module: ${name}.js`)
+      return make(name)
+    },
+  }
 })
 const preloadAppBar = vi.fn()
 vi.mock('@/layouts/appBarLoader', () => ({ preloadAppBar }))
@@ -56,6 +63,19 @@ describe('navigation with guards', () => {
     expect(guardCalls[0].ctx.route.query).toEqual({ silent: '1', id: '42' })
     expect(guardCalls[0].ctx.silent).toBe(true)
     expect(appError.value).toBeNull()
+  })
+
+  it('shows a screen with the bar once the bar’s code is in, so the bar does not push it down later', async () => {
+    let arrive: () => void = () => undefined
+    preloadAppBar.mockReturnValueOnce(new Promise<void>((resolve) => (arrive = resolve)))
+    const router = makeRouter()
+    let done = false
+    const going = router.push('/carriers').then(() => (done = true))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(done).toBe(false)
+    arrive()
+    await going
+    expect(router.currentRoute.value.name).toBe('carriers')
   })
 
   it('starts loading the app bar on the way to a screen that has one, not to the home screen', async () => {
@@ -153,6 +173,23 @@ describe('a screen whose code fails to load', () => {
     router.addRoute({ path: '/broken', name: 'broken', component: chunkError })
     return router
   }
+
+  it('a guard whose code fails to load is handled as a screen’s: the page reloads, the guard and the screen do not run', async () => {
+    sessionStorage.clear()
+    unloadable.add('station')
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
+    try {
+      guardCalls.length = 0
+      const router = makeRouter()
+      await router.push('/stops/?id=42').catch(() => undefined)
+      expect(reload).toHaveBeenCalledTimes(1)
+      expect(guardCalls).toHaveLength(0)
+      expect(router.currentRoute.value.name).not.toBe('stops')
+    } finally {
+      unloadable.clear()
+      vi.restoreAllMocks()
+    }
+  })
 
   it('reloads the page once, and shows the error page on a second failure within 60000 ms', async () => {
     vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] })

@@ -4,7 +4,8 @@ import type { Store } from 'vuex'
 import { env } from '@/app/env'
 import { handedParams, handOff } from '@/app/handoff'
 import { i18n } from '@/app/i18n'
-import { guards, type GuardContext } from '@/guards'
+import { loadGuard, type GuardContext } from '@/guards'
+import type { GuardName } from '@/app/router'
 import { MAP_GUARD_TIMEOUT_MS } from '@/guards/map'
 import type { Http } from '@/services/http'
 import active from '@/store/active'
@@ -49,7 +50,7 @@ let last: Outcome | null = null
 
 // `given`: what the screen that started this navigation handed to it, before the guard runs.
 async function run(
-  name: keyof typeof guards,
+  name: GuardName,
   to: RouteLocationRaw,
   {
     store,
@@ -61,7 +62,8 @@ async function run(
   const outcome: Outcome = { redirects: [], errors: [], route: router.resolve(to) as GuardContext['route'] }
   last = outcome
   if (given) handOff(outcome.route, given)
-  await guards[name]({
+  const guard = await loadGuard(name)
+  await guard({
     route: outcome.route,
     store,
     env,

@@ -121,20 +121,32 @@ describe('default layout', () => {
     expect(hint).not.toHaveBeenCalled()
   })
 
-  it('the app bar comes with the new screen in one update, never over the old screen', async () => {
+  it('the app bar never shows over the old screen: it goes out of view first, the new screen follows', async () => {
     const { wrapper, router } = await setup('/', undefined, true)
-    const shown = () => wrapper.findAll('.screen').map((el) => el.attributes('data-at'))
-    expect(shown()).toEqual(['/'])
-    // the promises of the change settle, and no frame is drawn meanwhile
-    vi.stubGlobal('requestAnimationFrame', () => 0)
+    const onView = () =>
+      wrapper
+        .findAll('.screen')
+        .filter((el) => (el.element as HTMLElement).style.display !== 'none')
+        .map((el) => el.attributes('data-at'))
+    expect(onView()).toEqual(['/'])
+    // frames are drawn only when the test says so
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const drawFrames = async () => {
+      while (frames.length) frames.splice(0).forEach((cb) => cb(0))
+      await flushPromises()
+    }
     await router.push('/routes')
     await flushPromises()
     expect(wrapper.find('.qmr-app-bar').exists()).toBe(true)
-    expect(shown()).toEqual(['/routes'])
+    expect(onView()).not.toContain('/')
+    await drawFrames()
+    expect(onView()).toEqual(['/routes'])
     await router.push('/')
     await flushPromises()
+    await drawFrames()
     expect(wrapper.find('.qmr-app-bar').exists()).toBe(false)
-    expect(shown()).toEqual(['/'])
+    expect(onView()).toEqual(['/'])
     vi.unstubAllGlobals()
   })
 

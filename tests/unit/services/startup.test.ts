@@ -293,6 +293,14 @@ describe('msg', () => {
     await vi.waitFor(() => expect(wrapper()).toBeNull(), { timeout: 5000 })
   })
 
+  it('draws its icons, the message’s and the close button’s, with the application’s icon set', async () => {
+    const { helpers } = start('#/?silent')
+    helpers.msg({ icon: 'mdi-map-marker-alert-outline', text: 'no position', color: 'warning' })
+    await snackLoaded()
+    expect(wrapper()?.querySelector('.qk-app-snackbar__text .mdi-map-marker-alert-outline svg path')).not.toBeNull()
+    expect(wrapper()?.querySelector('.qk-app-snackbar__close .mdi-close svg path')).not.toBeNull()
+  })
+
   it('messages given while its code loads are all shown, in turn, on one snack-bar', async () => {
     const { helpers } = start('#/?silent')
     helpers.msg({ text: 'first', color: 'error' })

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, type Store } from 'vuex'
 import { reactive } from 'vue'
 import type { LocalNotification, NotificationHandler, Notifications, Shell } from '@/services/shell'
-import { createReminds, notificationOf, tripTime } from '@/store/reminds'
+import { createReminds } from '@/store/reminds'
+import { notificationOf, tripTime } from '@/store/remindsWork'
 import type { Remind, Route } from '@/types'
 
 const H = 3_600_000

@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { h, nextTick } from 'vue'
 import QmRemind from '@/widgets/QmRemind.vue'
 import QmRouteMeta from '@/widgets/QmRouteMeta.vue'
-import { notificationOf, tripTime } from '@/store/reminds'
+import { notificationOf, tripTime } from '@/store/remindsWork'
 import { durationText } from '@/widgets/routeMeta'
 import { MODES, clockText } from '@/services/utils'
 import type { Route } from '@/types'
@@ -21,11 +21,11 @@ const squash = (s: string | null | undefined) =>
     .replace(/\s+/g, ' ')
     .trim()
 
-function setup(remind: (route?: Route) => Promise<unknown>, locale: 'ru' | 'en' = 'ru') {
+function setup(remind: (route?: Route) => Promise<unknown>, locale: 'ru' | 'en' = 'ru', placedWith: Route | null = null) {
   const action = vi.fn(remind)
   const store = createStore({ modules: { reminds: { namespaced: true, actions: { remind: (_ctx, r: Route) => action(r) } } } })
   const wrapper = mount(QmRemind, {
-    props: { route: null },
+    props: { route: placedWith },
     global: { plugins: [...plugins(locale), store] },
     attachTo: document.body,
   })
@@ -69,6 +69,13 @@ describe('reminder texts', () => {
 })
 
 describe('reminder sheet', () => {
+  it('placed only once wanted, with its route already set, opens for it all the same', async () => {
+    const { wrapper } = setup(async () => ({}), 'ru', route())
+    await nextTick()
+    expect(wrapper.vm.mode).toBe(MODES.default)
+    expect(squash(document.querySelector('.qmr-remind-title')?.textContent)).toBe('Маршрут № 12. Вокзал — Порт')
+  })
+
   it('opens for a route with its departure, travel time and arrival', async () => {
     const { wrapper } = setup(async () => ({}))
     await wrapper.setProps({ route: route() })

@@ -9,10 +9,10 @@ import { plugins } from './support'
 const route = (fields: Partial<Route> = {}) => ({ id: 'r1', number: '12', name: 'Вокзал — Порт', tarif: 35, ...fields }) as Route
 const text = () => document.body.textContent!.replace(/\u00a0/g, ' ')
 
-function setup(post: (d: { url?: string }) => Promise<unknown>) {
+function setup(post: (d: { url?: string }) => Promise<unknown>, placedWith: Route | null = null) {
   const http = { post: vi.fn(post) }
   const wrapper = mount(QmRoutePrices, {
-    props: { route: null },
+    props: { route: placedWith },
     global: { plugins: [...plugins()], provide: { http } },
     attachTo: document.body,
   })
@@ -35,6 +35,14 @@ afterEach(() => {
 })
 
 describe('fares dialog', () => {
+  it('placed only once wanted, with its route already set, loads and shows its table', async () => {
+    const { http } = setup(async () => [{ start: 'A', end: 'B', rub: 20, isEndEnding: true }], route())
+    await flushPromises()
+    expect(http.post).toHaveBeenCalledTimes(1)
+    expect(document.querySelectorAll('.qmr-tarif-plan')).toHaveLength(1)
+    expect(text()).toContain(' № 12. Вокзал — Порт')
+  })
+
   it('loads the table when a route comes, and shows each row with its fares to the end of its direction', async () => {
     const rows = [
       { start: 'A', end: 'B', rub: 20 },

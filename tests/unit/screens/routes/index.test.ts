@@ -75,6 +75,9 @@ describe('routes list', () => {
     const http = fakeHttp(server(3))
     const { wrapper, cards, loaded } = setup(http)
     expect(wrapper.findAll('.v-skeleton-loader')).toHaveLength(3)
+    // named in the interface language, without waiting for the kit's own texts
+    // (the kit sets it as the element's ariaLabel; the test document keeps it as a plain attribute)
+    expect(wrapper.findAll('.v-skeleton-loader').map((s) => s.attributes('arialabel'))).toEqual(Array(3).fill('Загрузка'))
     await nextTick()
     expect(footer.text).toBe('загрузка маршрутов...')
     await loaded()
