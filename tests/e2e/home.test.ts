@@ -208,10 +208,6 @@ test.describe('home screen', () => {
       const spinner = page.locator('.qm-choose-pane .v-btn--loading [role="progressbar"]')
       await expect(spinner).toBeVisible({ timeout: 20_000 })
       await expect(spinner).toHaveAccessibleName(language === 'ru' ? 'Загрузка' : 'Loading')
-      // the dialog has faded in: text at part opacity fails the contrast check
-      await expect
-        .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length))
-        .toBe(0)
       await expectAccessible(page, '.qm-map-pick')
     })
   }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import type { MapProbe } from '../../src/map/testProbe.ts'
 import { expect, test } from './support/index.ts'
 import { expectNoOverflow, expectReadable, rootFontSize, useLargeFont } from './support/layout.ts'
+import { transitionsEnded } from './support/axe.ts'
 
 // Numbers and names as long as the operator's longest ones.
 const LONG = [
@@ -300,12 +301,7 @@ const SCREENS: Screen[] = [
 
 /** the page at rest: its transitions (a dialog fading in, a card opening) have ended, and a resize is laid out */
 async function settle(page: Page) {
-  const moving = () =>
-    page.evaluate(
-      () =>
-        document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-    )
-  await expect.poll(moving).toBe(0)
+  await transitionsEnded(page)
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))))
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { MapProbe as Probe } from '../../src/map/testProbe.ts'
-import { expectAccessible } from './support/axe.ts'
+import { expectAccessible, transitionsEnded } from './support/axe.ts'
 import type { ControlClient } from '../server/client.ts'
 import { expect, test } from './support/index.ts'
 
@@ -62,11 +62,17 @@ async function tapStop(page: Page, points: Point[]) {
   const stops = points.filter((p) => p.location)
   await expect(async () => {
     for (const stop of stops) {
-      const at = await page.evaluate(([lon, lat]) => (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat), [
-        stop.lon,
-        stop.lat,
-      ] as const)
-      if (!at || at.x < 5 || at.y < 60 || at.x > 355 || at.y > 730) continue
+      // only a stop drawn there (the shown leg's), where the map itself takes the tap: not under the bar, the card or a button
+      const at = await page.evaluate(
+        ([lon, lat]) => {
+          const probe = (window as unknown as { __qmMap: Probe }).__qmMap
+          const point = probe.project(lon, lat)
+          const drawn = probe.layersAt(lon, lat).some((id) => id === 'route-stops' || id === 'route-stops-clusters')
+          return point && drawn && document.elementFromPoint(point.x, point.y)?.tagName === 'CANVAS' ? point : null
+        },
+        [stop.lon, stop.lat] as const,
+      )
+      if (!at) continue
       await page.mouse.click(at.x, at.y)
       // a tap on a cluster zooms in instead: then the next stop is tried
       const opened = await expect
@@ -101,14 +107,6 @@ async function openRouteStops(page: Page, server: Server, routeId: string) {
   return route
 }
 
-/** no transition runs (a dialog fading in has its text at part opacity, which the contrast check reads) */
-const settled = (page: Page) =>
-  expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length), {
-      timeout: 15_000,
-    })
-    .toBe(0)
-
 /** taps the vehicles on the map, where nothing lies over them, until the sheet opens */
 async function tapVehicle(page: Page) {
   await expect
@@ -139,15 +137,21 @@ async function mapFromRoutes(page: Page, server: Server, routeId: string, from =
   await page.setViewportSize({ width: viewport.width, height: 9000 })
   await page.goto(from)
   if (from !== '/#/routes') await page.getByRole('link', { name: 'Все маршруты' }).click()
-  await page
+  const card = page
     .locator('.qm-route-meta:visible', { has: page.locator('.qm-route-num', { hasText: new RegExp(`^${route.number}$`) }) })
     .first()
     .locator('.qm-route-name')
-    .click()
+  // the map is fitted to the screen it opens on: the phone's, not the tall page's
+  await card.scrollIntoViewIfNeeded()
   await page.setViewportSize(viewport)
+  await card.scrollIntoViewIfNeeded()
+  await card.click()
   await expect(page).toHaveURL(new RegExp(`#/map\\?id=${routeId}$`))
   await expect.poll(() => probe(page, (p) => p?.state().mode ?? 0), { timeout: 20_000 }).toBe(1)
-  await expect.poll(() => probe(page, (p) => p.rendered('route-stops')), { timeout: 20_000 }).toBeGreaterThan(0)
+  // the stops are drawn, one by one or in clusters, as the zoom of the fit has them
+  await expect
+    .poll(() => probe(page, (p) => p.rendered('route-stops') + p.rendered('route-stops-clusters')), { timeout: 20_000 })
+    .toBeGreaterThan(0)
 }
 
 test.describe('stop dialog and vehicle sheet', () => {
@@ -218,7 +222,7 @@ test.describe('stop dialog and vehicle sheet', () => {
       const spinner = dialog(page).locator('.qm-wait-btn [role="progressbar"]')
       await expect(spinner).toBeVisible()
       await expect(spinner).toHaveAccessibleName(lang === 'ru' ? 'Загрузка' : 'Loading')
-      await settled(page)
+      await transitionsEnded(page)
       await expectAccessible(page, DIALOG)
     })
   }
@@ -260,7 +264,7 @@ test.describe('stop dialog and vehicle sheet', () => {
       await page.keyboard.press('Enter')
       await expect(dialog(page).locator('.qm-stop-name')).toHaveText(stopName)
       await expect(dialog(page).locator('.qm-wait-btn')).toBeVisible()
-      await settled(page)
+      await transitionsEnded(page)
       await expectAccessible(page, DIALOG)
       await page.keyboard.press('Escape')
       await expect(dialog(page)).toBeHidden()
@@ -271,7 +275,7 @@ test.describe('stop dialog and vehicle sheet', () => {
       await page.keyboard.press('Enter')
       await expect(sheet(page)).toBeVisible()
       await expect(sheet(page).locator('h2')).toContainText(vehicleName)
-      await settled(page)
+      await transitionsEnded(page)
       await expectAccessible(page, SHEET)
       await page.keyboard.press('Escape')
       await expect(sheet(page)).toBeHidden()

@@ -16,6 +16,25 @@ export async function axeFindings(page: Page, include?: string): Promise<AxeFind
   return violations.map((v) => ({ id: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.map((n) => n.target.join(' ')) }))
 }
 
+/**
+ * Waits until no transition runs on the page: a dialog fading in shows its text at part opacity, which axe
+ * reads as too little contrast. Endless animations (spinners) do not count.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(0)
+}
+
 const FAILING = new Set(['moderate', 'serious', 'critical'])
 
 /**
@@ -24,6 +43,7 @@ const FAILING = new Set(['moderate', 'serious', 'critical'])
  */
 export async function expectAccessible(page: Page, shown?: string): Promise<AxeFinding[]> {
   if (shown) await expect(page.locator(shown).first()).toBeVisible()
+  await transitionsEnded(page)
   const findings = await axeFindings(page)
   expect(findings.filter((f) => FAILING.has(f.impact))).toEqual([])
   return findings
