@@ -91,15 +91,6 @@ export function favIds(favs: readonly Favorite[], type: Favorite['type']): Set<s
   return new Set(favs.filter((f) => f.type === type).map((f) => f.id))
 }
 
-/** Marks every shown stop and route as the kept favourites have it: the one place that writes `fav`. */
-export function markFavs(groups: readonly LocationGroup[], stopIds: ReadonlySet<string>, routeIds: ReadonlySet<string>): void {
-  for (const group of groups)
-    for (const stop of group.stops) {
-      stop.fav = stopIds.has(stop.id)
-      for (const route of stop.routes) route.fav = routeIds.has(route.id)
-    }
-}
-
 /** The name of a star button: what a tap does, and to what. */
 export function starLabel(t: (key: string) => string, on: boolean, name: string): string {
   return `${t(on ? 'a11y.fav-remove' : 'a11y.fav-add')}: ${name}`

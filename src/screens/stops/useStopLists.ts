@@ -1,10 +1,10 @@
-import { computed, ref, shallowRef, watchEffect } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { Http } from '@/services/http'
 import { MODES } from '@/services/utils'
-import type { Favorite, StopPointGroup } from '@/types'
+import type { StopPointGroup } from '@/types'
 import { fetchStopGroups } from './requests'
 import { planSearch } from './searchTimer'
-import { favIds, markFavs, nearGroups, oneStopGroup, searchGroups, type LocationGroup, type ShownStop } from './stops'
+import { nearGroups, oneStopGroup, searchGroups, type LocationGroup, type ShownStop } from './stops'
 import type { StopsView } from './view'
 
 export interface StopListsDeps {
@@ -13,8 +13,6 @@ export interface StopListsDeps {
   language: () => string
   /** the store's nearest stops ("data/nearStop") */
   nearStop: () => Promise<unknown>
-  /** the kept favourites ("data/favs") */
-  favs: () => readonly Favorite[]
 }
 
 /**
@@ -31,11 +29,6 @@ export function useStopLists(deps: StopListsDeps) {
   const nearFailed = ref(false)
   let generation = 0
   let searchSeq = 0
-
-  const stopFavs = computed(() => favIds(deps.favs(), 'stop'))
-  const routeFavs = computed(() => favIds(deps.favs(), 'route'))
-  // every star drawn follows the kept favourites, whoever changed them
-  watchEffect(() => markFavs(all.value, stopFavs.value, routeFavs.value))
 
   function replace(groups: LocationGroup[], next: StopsView) {
     generation++

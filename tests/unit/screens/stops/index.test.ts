@@ -130,6 +130,25 @@ describe('stops screen', () => {
     expect(wrapper.find('.qmr-stop-star').attributes('aria-pressed')).toBe('true')
   })
 
+  it('the stars follow the kept favourites when another screen changes them', async () => {
+    const http = fakeHttp([
+      [/\/stops\/p1\/routes/, () => [route('r1', 'p1'), route('r2', 'p1')]],
+      [/call=wait/, () => ({})],
+    ])
+    localStorage.setItem('favorites', JSON.stringify([{ id: 'r1', type: 'route', name: 'Маршрут r1', number: 'r1' }]))
+    const { store, mounted } = setup(http, { id: 'g', name: 'Школа', lat: 1, lon: 2, ids: 'p1' })
+    const wrapper = await mounted
+    await flushPromises()
+    const pressed = () => wrapper.findAll('.qmr-stop-star, .qmr-route-star').map((s) => s.attributes('aria-pressed'))
+    expect(pressed()).toEqual(['false', 'true', 'false'])
+    // copies of the records, as the home screen's favourites hand them
+    store.commit('data/fav', { route: { ...route('r1', 'p1') } })
+    store.commit('data/fav', { route: { ...route('r2', 'p1') } })
+    store.commit('data/fav', { stop: { id: 'g', name: 'Школа', lat: 1, lon: 2 } })
+    await flushPromises()
+    expect(pressed()).toEqual(['true', 'false', 'true'])
+  })
+
   it('a favourite stop without ids asks for the routes of its id, and a stop without routes says so', async () => {
     const http = fakeHttp([[/\/routes/, () => []]])
     const wrapper = await setup(http, { id: 's1', name: 'Пляж', lat: 1, lon: 2 }).mounted

@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { nextTick, ref } from 'vue'
 import type { Http } from '@/services/http'
 import { MODES } from '@/services/utils'
-import type { Favorite } from '@/types'
 import { cancelSearch } from '@/screens/stops/searchTimer'
 import { useStopLists } from '@/screens/stops/useStopLists'
 import { useStopRoutes } from '@/screens/stops/useStopRoutes'
 import { fakeHttp, route } from './fakeHttp'
 
-/** The screen's lists and routes loading, as the screen joins them, with favourites that a test can change. */
-function setup(http: ReturnType<typeof fakeHttp>, nearStop: () => Promise<unknown> = async () => [], kept: Favorite[] = []) {
-  const favs = ref<Favorite[]>(kept)
+/** The screen's lists and routes loading, as the screen joins them. */
+function setup(http: ReturnType<typeof fakeHttp>, nearStop: () => Promise<unknown> = async () => []) {
   const deps = { http: http as unknown as Http, language: () => 'ru' }
-  const lists = useStopLists({ ...deps, nearStop, favs: () => favs.value })
+  const lists = useStopLists({ ...deps, nearStop })
   const routes = useStopRoutes({ ...deps, unit: () => 'мин.', whileShown: lists.whileShown })
-  return { lists, routes, favs }
+  return { lists, routes }
 }
 
 type Lists = ReturnType<typeof setup>['lists']
@@ -133,38 +130,5 @@ describe('failures', () => {
     expect(lists.nearFailed.value).toBe(true)
     expect([lists.mode.value, lists.all.value, lists.view.value.name]).toEqual([MODES.none, [], 'search'])
     expect(error.mock.calls.map(([text]) => text)).toEqual(['ERR (routes/stops loadNears)'])
-  })
-})
-
-describe('stars', () => {
-  it('every shown stop and route, copies too, follows the kept favourites whoever changes them', async () => {
-    const http = fakeHttp([
-      [/\/stops\/p1\/routes/, () => [route('r1', 'p1')]],
-      [/\/stops\/p2\/routes/, () => [route('r1', 'p2'), route('r2', 'p2')]],
-      [/stoppointsgroups/, () => [group('g', 'Школа'), group('h', 'Аптека')]],
-      [/call=wait/, () => ({})],
-    ])
-    const { lists, routes, favs } = setup(http, undefined, [
-      { id: 'g', type: 'stop', name: 'Школа' },
-      { id: 'r1', type: 'route', name: 'Маршрут r1', number: 'r1' },
-    ])
-    await lists.showStop({ id: 'g', name: 'Школа', lat: 1, lon: 2, ids: 'p1,p2' }, routes.getRoutes)
-    await nextTick()
-    const stop = lists.all.value[0].stops[0]
-    const stars = () => [stop.fav, ...stop.routes.map((r) => `${r.id}@${r.pointId}:${r.fav}`)]
-    expect(stars()).toEqual([true, 'r1@p1:true', 'r1@p2:true', 'r2@p2:false'])
-
-    favs.value = [{ id: 'r2', type: 'route', name: 'Маршрут r2', number: 'r2' }]
-    await nextTick()
-    expect(stars()).toEqual([false, 'r1@p1:false', 'r1@p2:false', 'r2@p2:true'])
-
-    favs.value = [{ id: 'h', type: 'stop', name: 'Аптека' }]
-    lists.search('шк')
-    await vi.advanceTimersByTimeAsync(777)
-    await nextTick()
-    expect(lists.all.value[0].stops.map((s) => [s.id, s.fav])).toEqual([
-      ['g', false],
-      ['h', true],
-    ])
   })
 })
