@@ -24,6 +24,16 @@ const gate = () => {
   return { promise, open }
 }
 
+/** The nearest stops asked for, then a search for "аб" overtaken by one for "вг" once it is out. */
+async function nearsThenTwoSearches(lists: Lists) {
+  void lists.loadNears()
+  lists.search('аб')
+  await vi.advanceTimersByTimeAsync(777)
+  lists.search('вг')
+  await vi.advanceTimersByTimeAsync(777)
+  await flushPromises()
+}
+
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   cancelSearch()
@@ -39,12 +49,7 @@ describe('answers overtaken by a newer view', () => {
       [/stoppointsgroups/, () => [group('new', 'Новый')]],
     ])
     const { lists } = setup(http, () => new Promise((resolve) => slow.push(() => resolve([group('n', 'Рядом')]))))
-    void lists.loadNears()
-    lists.search('аб')
-    await vi.advanceTimersByTimeAsync(777)
-    lists.search('вг')
-    await vi.advanceTimersByTimeAsync(777)
-    await flushPromises()
+    await nearsThenTwoSearches(lists)
     expect(stopNames(lists)).toEqual(['Новый'])
     expect(slow).toHaveLength(2)
     for (const answer of slow) answer()
@@ -92,12 +97,7 @@ describe('answers overtaken by a newer view', () => {
       [/stoppointsgroups/, () => [group('new', 'Новый')]],
     ])
     const { lists } = setup(http)
-    void lists.loadNears()
-    lists.search('аб')
-    await vi.advanceTimersByTimeAsync(777)
-    lists.search('вг')
-    await vi.advanceTimersByTimeAsync(777)
-    await flushPromises()
+    await nearsThenTwoSearches(lists)
     expect(stopNames(lists)).toEqual(['Новый'])
     first.open(new Error('offline'))
     await flushPromises()
