@@ -1,16 +1,18 @@
-import { onActivated, ref } from 'vue'
+import { onActivated, onDeactivated, onUnmounted, ref } from 'vue'
 
 const MIN_PENDING_MS = 200
 
 /**
  * A screen's load step and activation step. The load runs once when the screen is created,
  * pending for at least 200 ms, and fails when it throws; `run` starts it again (pull to refresh).
- * The activation runs after the first load and each time the kept-alive screen is shown again.
+ * The activation runs after the first load and each time the kept-alive screen is shown again;
+ * a screen left before its first load ended is activated when it is shown again, not while hidden.
  */
 export function useLoadStep(load: () => unknown, activate?: () => void) {
   const pending = ref(true)
   const error = ref<unknown>(null)
   let loaded = false
+  let left = false
   let current: Promise<void> | null = null
 
   async function run(): Promise<void> {
@@ -37,12 +39,19 @@ export function useLoadStep(load: () => unknown, activate?: () => void) {
 
   const first = run().then(() => {
     loaded = true
-    activate?.()
+    if (!left) activate?.()
   })
 
   // onActivated also fires on the first mount, before the first load has ended: that one is skipped.
   onActivated(() => {
+    left = false
     if (loaded) activate?.()
+  })
+  onDeactivated(() => {
+    left = true
+  })
+  onUnmounted(() => {
+    left = true
   })
 
   return { pending, error, run, first }

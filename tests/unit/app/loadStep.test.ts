@@ -72,4 +72,18 @@ describe('load step', () => {
     expect(activate).toHaveBeenCalledTimes(2)
     expect(load).toHaveBeenCalledTimes(1)
   })
+
+  it('a screen left before its first load ended is not activated while hidden, and is when shown again', async () => {
+    const load = vi.fn(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    const { shown, activate } = harness(load)
+    await nextTick()
+    shown.value = 'other'
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(activate).not.toHaveBeenCalled()
+    shown.value = 'screen'
+    await nextTick()
+    expect(activate).toHaveBeenCalledTimes(1)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
 })
