@@ -3,6 +3,7 @@ import type { MapProbe } from '../../src/map/testProbe.ts'
 import { expect, test } from './support/index.ts'
 import { expectNoOverflow, expectReadable, rootFontSize, useLargeFont } from './support/layout.ts'
 import { transitionsEnded } from './support/axe.ts'
+import { openFinder, tripPlaces } from './support/finder.ts'
 
 // Numbers and names as long as the operator's longest ones.
 const LONG = [
@@ -215,16 +216,7 @@ const SCREENS: Screen[] = [
   {
     name: 'trip finder',
     open: async (page, server) => {
-      const [routes, points] = await Promise.all([server.city('routes'), server.city('points')])
-      const stops = points[routes[2].id].filter((p) => p.location)
-      const place = (p: (typeof stops)[number]) => ({ id: p.location!.id, name: p.name!, lat: p.lat, lon: p.lon })
-      await page.goto('/#/')
-      await page.waitForFunction(() => typeof (window as unknown as { __qmActive?: unknown }).__qmActive === 'function')
-      await page.evaluate((places) => (window as unknown as { __qmActive: (r: unknown) => void }).__qmActive(places), {
-        departure: place(stops[0]),
-        arrival: place(stops[4]),
-      })
-      await page.evaluate(() => (location.hash = '#/routes/find'))
+      await openFinder(page, await tripPlaces(server))
       await expect(page.locator('.qmr-trip').first()).toBeVisible({ timeout: 15_000 })
     },
     boxes: [BAR, '.qmr-find', FOOT],
