@@ -1,5 +1,7 @@
 import type { Favorite, Place, StopPointGroup, StopRoute, WaitForecast } from '@/types'
 
+export { pointIds } from '@/services/utils'
+
 /** The stops of one locality, as one card of the stops screen. */
 export interface LocationGroup {
   id: string
@@ -23,11 +25,6 @@ export interface ShownStop extends StopPointGroup {
   failed?: string[]
 }
 
-/** The stop point ids of a stop: its `ids` split at ",", or its own `id` when it has none. */
-export function pointIds(stop: { id: string; ids?: string | null }): string[] {
-  const ids = stop.ids ? stop.ids.split(',').filter((id) => id !== '') : []
-  return ids.length ? ids : [stop.id]
-}
 
 /** A fresh copy for the screen: no routes yet, and `ids` from `id` where the stop has none. */
 export function shownStop(record: StopPointGroup): ShownStop {

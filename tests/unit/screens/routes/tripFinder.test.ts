@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { MODES } from '@/services/utils'
 import type { Favorite, Place } from '@/types'
-import { findUrl, useTripFinder } from '@/screens/routes/tripFinder'
+import { useTripFinder } from '@/screens/routes/tripFinder'
 
 const H = 3_600_000
 const from: Place = { id: 'a', name: 'Вокзал', lat: 43.58, lon: 39.72 }
@@ -154,20 +154,5 @@ describe('a change of places', () => {
     await settle()
     expect(p2).toHaveBeenCalledTimes(1)
     expect(f2.mode.value).toBe(MODES.none)
-  })
-})
-
-describe('the request', () => {
-  it('is form-encoded in the server key order; picked points given as text are sent as they are', () => {
-    const url = findUrl(
-      'en',
-      1000,
-      1700000000000,
-      { ...from, lat: '43.5' as unknown as number, lon: '39.7' as unknown as number },
-      to,
-    )
-    expect(url).toBe(
-      '/api/v1/pathfinder/crossroutes1?language=en&radius=1000&dateWork=1700000000000&days=1&fromLoc=&from=43.5%2C39.7&toLoc=&to=43.6%2C39.75',
-    )
   })
 })

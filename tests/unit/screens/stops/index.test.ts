@@ -10,29 +10,10 @@ import data from '@/store/data'
 import { MODES } from '@/services/utils'
 import type { StopPointGroup, StopRoute } from '@/types'
 import { cancelSearch } from '@/screens/stops/searchTimer'
+import { routedHttp as fakeHttp } from '../../support/http'
 import { plugins } from '../../widgets/support'
 
 const Stops = (await import('@/screens/stops/index.vue')).default
-
-type Reply = unknown | Error | Promise<unknown>
-/** Answers by address: the first matching rule decides; a pending promise keeps the request in flight. */
-function fakeHttp(rules: Array<[RegExp, (url: string) => Reply]>) {
-  let inFlight = 0
-  const stats = { most: 0 }
-  const post = vi.fn(async ({ url = '' }: { url?: string }) => {
-    inFlight++
-    stats.most = Math.max(stats.most, inFlight)
-    try {
-      const rule = rules.find(([pattern]) => pattern.test(url))
-      const reply = await (rule ? rule[1](url) : [])
-      if (reply instanceof Error) throw reply
-      return structuredClone(reply)
-    } finally {
-      inFlight--
-    }
-  })
-  return { post, stats, urls: () => post.mock.calls.map(([d]) => d.url ?? '') }
-}
 
 const route = (id: string, pointId: string, number = id): StopRoute => ({
   id,
