@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp } from '../../support/http'
 import { nextTick } from 'vue'
 import { MODES } from '@/services/utils'
 import type { Favorite, Place } from '@/types'
@@ -12,13 +13,9 @@ type Answer = unknown[] | { error: string } | Error | (() => Promise<unknown>)
 
 function setup(answers: Answer[], favs: Favorite[] = []) {
   const places = { departure: from as Place | null, arrival: to as Place | null }
-  const post = vi.fn(async () => {
-    const next = answers.length > 1 ? answers.shift()! : answers[0]
-    if (typeof next === 'function') return next()
-    if (next instanceof Error) throw next
-    return structuredClone(next)
-  })
-  const finder = useTripFinder({ http: { post }, places: () => places, favs: () => favs, language: () => 'ru' })
+  const http = fakeHttp(...answers)
+  const post = http.post
+  const finder = useTripFinder({ http, places: () => places, favs: () => favs, language: () => 'ru' })
   const radii = () =>
     post.mock.calls.map((call) => new URL((call as unknown as [{ url: string }])[0].url, 'http://x').searchParams.get('radius'))
   return { finder, post, places, radii }
