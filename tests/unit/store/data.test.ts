@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import data, { parseHead, routeNum, splitList } from '@/store/data'
 import type { Position, Route } from '@/types'
-import { fakeHttp, storeWith, urls, type Answer } from './support'
+import { fakeHttp, storeWith, type Answer } from './support'
 
 const NOW = 1767000000000
 const enc = encodeURIComponent
@@ -327,7 +327,7 @@ describe('nearest stops', () => {
     const { store, http } = makeStore(STOPS)
     expect(await store.dispatch('data/nearStop')).toEqual(STOPS)
     expect(await store.dispatch('data/nearStop')).toEqual(STOPS)
-    expect(urls(http)).toHaveLength(2)
+    expect(http.urls()).toHaveLength(2)
   })
 
   it('rejects an answer with error', async () => {
