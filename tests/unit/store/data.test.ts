@@ -310,6 +310,20 @@ describe('logged failures of carriers and authorities', () => {
       expect(store.state.data[list]).toEqual([])
     }
   })
+
+  it.each([
+    ['data/fetchCarriers', 'ERR (on carriers)', 'carriers'],
+    ['data/fetchHeads', 'ERR (data/fetchHeads)', 'heads'],
+  ] as const)('%s: an answer that is not a list fails as a bad answer does', async (action, words, list) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    for (const answer of [{ rows: [] }, 'carriers', 7]) {
+      error.mockClear()
+      const { store } = makeStore(answer)
+      await expect(store.dispatch(action)).rejects.toBeInstanceOf(Error)
+      expect(error).toHaveBeenCalledWith(words, expect.any(Error))
+      expect(store.state.data[list]).toEqual([])
+    }
+  })
 })
 
 describe('nearest stops', () => {
