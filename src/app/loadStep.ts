@@ -5,10 +5,11 @@ const MIN_PENDING_MS = 200
 /**
  * A screen's load step and activation step. The load runs once when the screen is created,
  * pending for at least 200 ms, and fails when it throws; `run` starts it again (pull to refresh).
- * The activation runs after the first load and each time the kept-alive screen is shown again;
- * a screen left before its first load ended is activated when it is shown again, not while hidden.
+ * The activation runs after the first load and each time the kept-alive screen is shown again; `first` tells
+ * the one after the first load, which belongs to the same opening. A screen left before its first load ended
+ * is activated when it is shown again, not while hidden.
  */
-export function useLoadStep(load: () => unknown, activate?: () => void) {
+export function useLoadStep(load: () => unknown, activate?: (first: boolean) => void) {
   const pending = ref(true)
   const error = ref<unknown>(null)
   let loaded = false
@@ -39,13 +40,13 @@ export function useLoadStep(load: () => unknown, activate?: () => void) {
 
   const first = run().then(() => {
     loaded = true
-    if (!left) activate?.()
+    if (!left) activate?.(true)
   })
 
   // onActivated also fires on the first mount, before the first load has ended: that one is skipped.
   onActivated(() => {
     left = false
-    if (loaded) activate?.()
+    if (loaded) activate?.(false)
   })
   onDeactivated(() => {
     left = true

@@ -4,9 +4,7 @@
 // and the screen comes back once the fault is cleared (its retry, a pull, or opening it again).
 import type { Locator, Page } from '@playwright/test'
 import type { City } from '../server/fixtures/city.ts'
-import { FIND_TIMEOUT_MS } from '../../src/screens/routes/tripFinder.ts'
-import { REQUEST_TIMEOUT_MS as STOPS_TIMEOUT_MS } from '../../src/screens/stops/requests.ts'
-import { SCHEDULE_TIMEOUT_MS } from '../../src/map/stopSchedule.ts'
+import { FARES_TIMEOUT_MS, FIND_TIMEOUT_MS, SCHEDULE_TIMEOUT_MS, STOPS_TIMEOUT_MS } from '../../src/services/api.ts'
 import type { ControlClient } from '../server/client.ts'
 import { choosePlaces, openFinder, tripPlaces } from './support/finder.ts'
 import { pull } from './support/gestures.ts'
@@ -100,7 +98,7 @@ const screens: Screen[] = [
   {
     name: 'fares dialog',
     path: '/channel/api/v1/loctariff',
-    timeoutMs: 30_000,
+    timeoutMs: FARES_TIMEOUT_MS,
     async open(page, server) {
       await page.goto('/#/routes')
       const card = await routeCard(page, server)

@@ -71,6 +71,8 @@ describe('load step', () => {
     await nextTick()
     expect(activate).toHaveBeenCalledTimes(2)
     expect(load).toHaveBeenCalledTimes(1)
+    // the first belongs to the opening the load showed
+    expect(activate.mock.calls).toEqual([[true], [false]])
   })
 
   it('a screen left before its first load ended is not activated while hidden, and is when shown again', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp } from '../support/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { VAutocomplete } from 'vuetify/components'
@@ -27,7 +28,7 @@ function makeStore() {
 
 function mountInput(post: (d: { url: string }) => Promise<unknown>, locale: 'ru' | 'en' = 'ru') {
   const store = makeStore()
-  const http = { post: vi.fn(post) }
+  const http = fakeHttp(post)
   const wrapper = mount(QmAddrInput, {
     props: { label: 'отправление', value: null },
     global: { plugins: [...plugins(locale), store], provide: { http } },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp } from '../support/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { plugins } from '../widgets/support'
 
@@ -35,10 +36,11 @@ type Reply = { resolve: (v: unknown) => void; reject: (e: unknown) => void; url:
 
 function setup(props: Record<string, unknown> = { route: ROUTE, stop: null }) {
   const pending: Reply[] = []
-  const post = vi.fn(({ url }: { url: string }) => new Promise((resolve, reject) => pending.push({ resolve, reject, url })))
+  const http = fakeHttp(({ url = '' }) => new Promise((resolve, reject) => pending.push({ resolve, reject, url })))
+  const post = http.post
   const wrapper = mount(QmStopDialog, {
     props,
-    global: { plugins: [...plugins()], provide: { http: { post } } },
+    global: { plugins: [...plugins()], provide: { http } },
     attachTo: document.body,
   })
   const reply = async (start: string, value: unknown, fail = false) => {
@@ -100,7 +102,7 @@ describe('stop dialog', () => {
     await reply('/publicApi', { waitTime: 0 })
     const done = (wrapper.vm as unknown as { getSchedule(): Promise<void> }).getSchedule()
     await flushPromises()
-    const urls = post.mock.calls.map((c) => c[0].url).filter((u: string) => u.includes('/schedule'))
+    const urls = post.mock.calls.map((c) => c[0].url ?? '').filter((u: string) => u.includes('/schedule'))
     expect(urls).toHaveLength(2)
     expect(urls[0]).toMatch(/^\/api\/v1\/stops\/b1\/schedule\?dateWork=\d+&language=ru$/)
     expect(urls[1]).toMatch(/^\/api\/v1\/stops\/b2\/schedule\?/)

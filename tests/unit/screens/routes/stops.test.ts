@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp } from '../../support/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { KeepAlive, defineComponent, h, ref } from 'vue'
@@ -61,11 +62,8 @@ const ROUTE = { id: 'R 1', number: '12', name: 'Вокзал — Порт' }
 const POINTS = [pt('A', T), pt('B', I), pt('C', T), pt('D', I)]
 
 function setup(answer: (url: string) => unknown) {
-  const post = vi.fn(async ({ url }: { url: string }) => {
-    const value = answer(url)
-    if (value instanceof Error) throw value
-    return structuredClone(value)
-  })
+  const http = fakeHttp(({ url = '' }) => answer(url))
+  const post = http.post
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -81,7 +79,7 @@ function setup(answer: (url: string) => unknown) {
     post,
     router,
     shown,
-    mount: () => mount(Host, { global: { plugins: [...plugins(), router], provide: { http: { post } } } }),
+    mount: () => mount(Host, { global: { plugins: [...plugins(), router], provide: { http } } }),
   }
 }
 
@@ -214,7 +212,7 @@ describe('route stops screen', () => {
       await wrapper.findAll('.qm-stop-link')[1].trigger('click')
       await flushPromises()
       expect(screen.stop?.name).toBe('B')
-      const urls = post.mock.calls.map((c) => c[0].url)
+      const urls = post.mock.calls.map((c) => c[0].url ?? '')
       expect(urls.filter((u) => u.startsWith('/api/v1/stops/pB/schedule'))).toHaveLength(round + 1)
       expect(urls.filter((u) => u === '/publicApi?call=wait&arg.route=R%201&arg.point=pB')).toHaveLength(round + 1)
       ;(document.body.querySelector('.qm-stop-close') as HTMLElement).click()
