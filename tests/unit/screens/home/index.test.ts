@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { KeepAlive, defineComponent, h, reactive, ref } from 'vue'
-import { screens } from '@/app/router'
 import { PICK_ON_MAP_PLACE } from '@/map/place'
 import type { Favorite, NewsItem, Place, StopPointGroup } from '@/types'
 import { plugins } from '../../widgets/support'
+import { screenTableRouter } from '../support'
 
 vi.mock('@/services/startup', () => ({ useApp: () => ({ weakly: vi.fn() }) }))
 
@@ -55,11 +54,7 @@ async function setup(favs: Favorite[] = []) {
       news: { namespaced: true, actions: { fetchNews } },
     },
   })
-  const blank = { render: () => null }
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: screens.filter((s) => s.name).map((s) => ({ path: s.path, name: s.name, component: blank })),
-  })
+  const router = screenTableRouter()
   await router.push('/')
   const shown = ref(true)
   const Host = { setup: () => () => h(KeepAlive, null, [shown.value ? h(Home) : h('p')]) }
