@@ -68,6 +68,8 @@ async function tripFinder(page: Page, server: Server): Promise<Locator> {
   const [routes, points] = await Promise.all([server.city('routes'), server.city('points')])
   const stops = stopsOf(points[routes[2].id])
   await page.goto('/#/')
+  // the router takes a change of the address only once its first navigation has ended
+  await expect(page.locator('h1.qm-welcome')).toBeVisible()
   await page.waitForFunction(() => typeof (window as unknown as { __qmActive?: unknown }).__qmActive === 'function')
   await page.evaluate((places) => (window as unknown as { __qmActive: (r: unknown) => void }).__qmActive(places), {
     departure: stops[0],

@@ -219,6 +219,8 @@ const SCREENS: Screen[] = [
       const stops = points[routes[2].id].filter((p) => p.location)
       const place = (p: (typeof stops)[number]) => ({ id: p.location!.id, name: p.name!, lat: p.lat, lon: p.lon })
       await page.goto('/#/')
+      // the router takes a change of the address only once its first navigation has ended
+      await expect(page.locator('h1.qm-welcome')).toBeVisible()
       await page.waitForFunction(() => typeof (window as unknown as { __qmActive?: unknown }).__qmActive === 'function')
       await page.evaluate((places) => (window as unknown as { __qmActive: (r: unknown) => void }).__qmActive(places), {
         departure: place(stops[0]),
