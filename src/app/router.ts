@@ -29,7 +29,7 @@ export const screens: RouteRecordRaw[] = [
   { path: '/news/:id', name: 'news-id', component: () => import('@/screens/news/_id.vue') },
   { path: '/routes/:id', name: 'routes-id', component: () => import('@/screens/routes/_id.vue') },
   { path: '/stops/:id', name: 'stops-id', component: () => import('@/screens/stops/_id.vue') },
-  { path: '/', name: 'index', component: () => import('@/screens/index.vue') },
+  { path: '/', name: 'index', component: () => import('@/screens/home/index.vue') },
   { path: '/:pathMatch(.*)*', component: { render: () => null }, meta: { notFound: true } },
 ]
 
