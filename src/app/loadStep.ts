@@ -5,9 +5,10 @@ const MIN_PENDING_MS = 200
 /**
  * A screen's load step and activation step. The load runs once when the screen is created,
  * pending for at least 200 ms, and fails when it throws; `run` starts it again (pull to refresh).
- * The activation runs after the first load and each time the kept-alive screen is shown again.
+ * The activation runs after the first load and each time the kept-alive screen is shown again; `first` tells
+ * the one after the first load, which belongs to the same opening.
  */
-export function useLoadStep(load: () => unknown, activate?: () => void) {
+export function useLoadStep(load: () => unknown, activate?: (first: boolean) => void) {
   const pending = ref(true)
   const error = ref<unknown>(null)
   let loaded = false
@@ -37,12 +38,12 @@ export function useLoadStep(load: () => unknown, activate?: () => void) {
 
   const first = run().then(() => {
     loaded = true
-    activate?.()
+    activate?.(true)
   })
 
   // onActivated also fires on the first mount, before the first load has ended: that one is skipped.
   onActivated(() => {
-    if (loaded) activate?.()
+    if (loaded) activate?.(false)
   })
 
   return { pending, error, run, first }

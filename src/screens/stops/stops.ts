@@ -1,5 +1,8 @@
 import type { Favorite, Place, StopPointGroup, StopRoute, WaitForecast } from '@/types'
 
+/** The kit's icon of a stop, in its rows and in the title of the one-stop view. */
+export const STOP_ICON = 'mdi-bus-stop'
+
 /** The stops of one locality, as one card of the stops screen. */
 export interface LocationGroup {
   id: string
@@ -86,6 +89,31 @@ export function oneStopGroup(record: StopPointGroup): LocationGroup {
 
 export function favIds(favs: readonly Favorite[], type: Favorite['type']): Set<string> {
   return new Set(favs.filter((f) => f.type === type).map((f) => f.id))
+}
+
+/** Marks every shown stop and route as the kept favourites have it: the one place that writes `fav`. */
+export function markFavs(groups: readonly LocationGroup[], stopIds: ReadonlySet<string>, routeIds: ReadonlySet<string>): void {
+  for (const group of groups)
+    for (const stop of group.stops) {
+      stop.fav = stopIds.has(stop.id)
+      for (const route of stop.routes) route.fav = routeIds.has(route.id)
+    }
+}
+
+/** The name of a star button: what a tap does, and to what. */
+export function starLabel(t: (key: string) => string, on: boolean, name: string): string {
+  return `${t(on ? 'a11y.fav-remove' : 'a11y.fav-add')}: ${name}`
+}
+
+export function isOpen(group: LocationGroup, stop: ShownStop): boolean {
+  return !!group.only || group.open === stop.id
+}
+
+/** A tap on a stop of a card: it opens, closing the one open before, or closes; gives whether it opened. */
+export function toggleOpen(group: LocationGroup, stop: ShownStop): boolean {
+  if (group.only) return false
+  group.open = group.open === stop.id ? null : stop.id
+  return group.open === stop.id
 }
 
 /** The place of a route's stop point, as the map screen and the stop dialog take it. */

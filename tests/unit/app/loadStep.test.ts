@@ -71,5 +71,7 @@ describe('load step', () => {
     await nextTick()
     expect(activate).toHaveBeenCalledTimes(2)
     expect(load).toHaveBeenCalledTimes(1)
+    // the first belongs to the opening the load showed
+    expect(activate.mock.calls).toEqual([[true], [false]])
   })
 })

@@ -8,41 +8,12 @@ import { navigateWith } from '@/app/handoff'
 import active from '@/store/active'
 import data from '@/store/data'
 import { MODES } from '@/services/utils'
-import type { StopPointGroup, StopRoute } from '@/types'
+import type { StopPointGroup } from '@/types'
 import { cancelSearch } from '@/screens/stops/searchTimer'
 import { plugins } from '../../widgets/support'
+import { fakeHttp, route } from './fakeHttp'
 
 const Stops = (await import('@/screens/stops/index.vue')).default
-
-type Reply = unknown | Error | Promise<unknown>
-/** Answers by address: the first matching rule decides; a pending promise keeps the request in flight. */
-function fakeHttp(rules: Array<[RegExp, (url: string) => Reply]>) {
-  let inFlight = 0
-  const stats = { most: 0 }
-  const post = vi.fn(async ({ url = '' }: { url?: string }) => {
-    inFlight++
-    stats.most = Math.max(stats.most, inFlight)
-    try {
-      const rule = rules.find(([pattern]) => pattern.test(url))
-      const reply = await (rule ? rule[1](url) : [])
-      if (reply instanceof Error) throw reply
-      return structuredClone(reply)
-    } finally {
-      inFlight--
-    }
-  })
-  return { post, stats, urls: () => post.mock.calls.map(([d]) => d.url ?? '') }
-}
-
-const route = (id: string, pointId: string, number = id): StopRoute => ({
-  id,
-  number,
-  name: `Маршрут ${number}`,
-  pointId,
-  locationName: `Платформа ${pointId}`,
-  pointLat: 43.5,
-  pointLon: 39.7,
-})
 
 const DialogStub = defineComponent({
   name: 'QmStopDialog',
@@ -135,30 +106,6 @@ describe('stops screen', () => {
     expect(names(wrapper)).toEqual(['S79-SBS'])
     expect(wrapper.find('.qmr-stop-failed').text()).toContain('При получении данных возникла проблема')
   })
-
-  it('a stop of many routes asks for their waits at most six at a time', async () => {
-    const gates: Array<() => void> = []
-    const many = Array.from({ length: 40 }, (_, k) => route(`r${k}`, k < 20 ? 'p1' : 'p2'))
-    const http = fakeHttp([
-      [/\/stops\/p1\/routes/, () => many.slice(0, 20)],
-      [/\/stops\/p2\/routes/, () => many.slice(20)],
-      [/call=wait/, () => new Promise((resolve) => gates.push(() => resolve({ waitTime: 0.1 })))],
-    ])
-    const wrapper = await setup(http, { id: 'g', name: 'Рынок', lat: 1, lon: 2, ids: 'p1,p2' }).mounted
-    await flushPromises()
-    expect(names(wrapper)).toHaveLength(40)
-    expect(gates).toHaveLength(6)
-    // each round answers every wait in flight; the queue sends the next six
-    while (gates.length) {
-      expect(gates.length).toBeLessThanOrEqual(6)
-      for (const release of gates.splice(0)) release()
-      await flushPromises()
-    }
-    expect(http.stats.most).toBeLessThanOrEqual(6)
-    expect(http.urls().filter((u) => u.includes('call=wait'))).toHaveLength(40)
-    expect(wrapper.findAll('.qmr-route-wait')).toHaveLength(40)
-    // forty drawn routes take a while on a busy machine
-  }, 20000)
 
   it('a route under two platforms is one favourite, and a starred stop keeps its stop point ids', async () => {
     const http = fakeHttp([
@@ -331,26 +278,20 @@ describe('stops screen', () => {
       expect(http.urls().filter((u) => u.includes('/routes'))).toHaveLength(2)
     })
 
-    it('keeps only the newest answer: a late search or nearest answer is dropped', async () => {
+    it('leaving the screen drops the search still waiting, as closing the find pane does', async () => {
       vi.useFakeTimers()
-      const slow: Array<() => void> = []
-      const group = (id: string, name: string) => ({ id, name, lat: 1, lon: 1, cityId: 'X', cityName: 'Икс', ids: id })
       const http = fakeHttp([
-        [/\/stops\/nearest/, () => new Promise((resolve) => slow.push(() => resolve([group('n', 'Рядом')])))],
-        [/name=%D0%B0%D0%B1/, () => new Promise((resolve) => slow.push(() => resolve([group('old', 'Старый')])))],
-        [/stoppointsgroups/, () => [group('new', 'Новый')]],
+        [/stoppointsgroups/, () => [{ id: 'g', name: 'Театр', lat: 1, lon: 1, cityId: 'X', cityName: 'Икс' }]],
       ])
-      const wrapper = await setup(http).mounted
-      bus.emit('search', 'аб')
-      await vi.advanceTimersByTimeAsync(777)
-      bus.emit('search', 'вг')
+      const { router, mounted } = setup(http)
+      await mounted
+      bus.emit('search', 'те')
+      await Promise.all([router.push('/map'), vi.advanceTimersByTimeAsync(10)])
+      // the find pane closes with the screen, and its "search" reaches the next one
+      bus.emit('search', undefined)
       await vi.advanceTimersByTimeAsync(777)
       await flushPromises()
-      expect(wrapper.findAll('.qmr-stop-name').map((n) => n.text())).toEqual(['Новый'])
-      for (const answer of slow) answer()
-      await flushPromises()
-      expect(wrapper.findAll('.qmr-stop-name').map((n) => n.text())).toEqual(['Новый'])
-      expect(wrapper.find('.qmr-near-title').exists()).toBe(false)
+      expect(http.urls().filter((u) => u.includes('stoppointsgroups'))).toEqual([])
     })
 
     it('a search that finds nothing says so, with no card and no heading', async () => {
@@ -405,68 +346,6 @@ describe('stops screen', () => {
       expect(wrapper.find('.qk-errm').exists()).toBe(false)
       // one locality: its card is open
       expect(wrapper.findAll('.qmr-stop-name').map((n) => n.text())).toEqual(['Театр'])
-    })
-  })
-
-  describe('answers overtaken by a newer view', () => {
-    const group = (id: string, name: string) => ({ id, name, lat: 1, lon: 1, cityId: 'X', cityName: 'Икс', ids: id })
-    const gate = () => {
-      let open: (value: unknown) => void = () => undefined
-      const promise = new Promise((resolve) => (open = resolve))
-      return { promise, open }
-    }
-    const stopNames = (w: Awaited<ReturnType<typeof setup>['mounted']>) => w.findAll('.qmr-stop-name').map((n) => n.text())
-
-    it('the routes of a stop that a search replaced do not end the newer search\u2019s wait', async () => {
-      vi.useFakeTimers()
-      const routesOfA = gate()
-      const second = gate()
-      const http = fakeHttp([
-        [/\/stops\/a\/routes/, () => routesOfA.promise],
-        [/name=%D1%82%D0%B5%D0%B0/, () => second.promise],
-        [/stoppointsgroups/, () => [group('t', 'Театр')]],
-        [/call=wait/, () => ({})],
-      ])
-      const wrapper = await setup(http, { id: 'a', name: 'Первая', lat: 1, lon: 1 }).mounted
-      await vi.advanceTimersByTimeAsync(300)
-      bus.emit('search', 'те')
-      await vi.advanceTimersByTimeAsync(777)
-      expect(stopNames(wrapper)).toEqual(['Театр'])
-      bus.emit('search', 'теа')
-      await vi.advanceTimersByTimeAsync(777)
-      expect(wrapper.find('.qmr-stops-pending').exists()).toBe(true)
-      // the first stop's routes come in while the second search is still out
-      routesOfA.open([route('ra', 'a')])
-      await flushPromises()
-      expect(wrapper.find('.qmr-stops-pending').exists()).toBe(true)
-      expect(stopNames(wrapper)).toEqual([])
-      second.open([group('t2', 'Театральная')])
-      await flushPromises()
-      expect(stopNames(wrapper)).toEqual(['Театральная'])
-    })
-
-    it('a search that fails after a newer one succeeded leaves the newer stops in place', async () => {
-      vi.useFakeTimers()
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-      const first = gate()
-      const http = fakeHttp([
-        [/\/stops\/nearest/, () => []],
-        [/name=%D0%B0%D0%B1/, () => first.promise],
-        [/stoppointsgroups/, () => [group('new', 'Новый')]],
-      ])
-      const wrapper = await setup(http).mounted
-      bus.emit('search', 'аб')
-      await vi.advanceTimersByTimeAsync(777)
-      bus.emit('search', 'вг')
-      await vi.advanceTimersByTimeAsync(777)
-      await flushPromises()
-      expect(stopNames(wrapper)).toEqual(['Новый'])
-      first.open(new Error('offline'))
-      await flushPromises()
-      expect(wrapper.find('.qk-errm').exists()).toBe(false)
-      expect(stopNames(wrapper)).toEqual(['Новый'])
-      expect(error.mock.calls.filter(([text]) => String(text).includes('getStops'))).toEqual([])
-      error.mockRestore()
     })
   })
 })

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { joinRoutes, nearGroups, oneStopGroup, pointIds, routePlace, searchGroups, waitText } from '@/screens/stops/stops'
+import {
+  isOpen,
+  joinRoutes,
+  nearGroups,
+  oneStopGroup,
+  pointIds,
+  routePlace,
+  searchGroups,
+  toggleOpen,
+  waitText,
+} from '@/screens/stops/stops'
 import type { StopPointGroup, StopRoute } from '@/types'
 
 const rec = (id: string, name: string, cityId: string, distance = 0, extra: Partial<StopPointGroup> = {}): StopPointGroup => ({
@@ -100,6 +110,28 @@ describe('one-stop view', () => {
     [{ id: 'a', ids: 'p,,q,' }, ['p', 'q']],
   ])('stop point ids of %j', (stop, ids) => {
     expect(pointIds(stop)).toEqual(ids)
+  })
+})
+
+describe('open stops of a card', () => {
+  const card = () => searchGroups([rec('a', 'A', 'X'), rec('b', 'B', 'X')])[0]
+  const opened = (group: ReturnType<typeof card>) => group.stops.filter((s) => isOpen(group, s)).map((s) => s.id)
+
+  it.each([
+    ['a tap opens a stop', [0], ['a'], [true]],
+    ['a second tap closes it', [0, 0], [], [true, false]],
+    ['opening another closes the first', [0, 1], ['b'], [true, true]],
+  ])('%s', (_, taps, open, opens) => {
+    const group = card()
+    expect(taps.map((k) => toggleOpen(group, group.stops[k]))).toEqual(opens)
+    expect(opened(group)).toEqual(open)
+  })
+
+  it('the one-stop view stays open and a tap changes nothing', () => {
+    const group = oneStopGroup(rec('s', 'S', 'X'))
+    expect(toggleOpen(group, group.stops[0])).toBe(false)
+    expect(toggleOpen(group, group.stops[0])).toBe(false)
+    expect(opened(group)).toEqual(['s'])
   })
 })
 
