@@ -10,6 +10,7 @@ vi.mock('@/map/TransportMap', () => ({
     map = { remove: () => undefined }
     init = () => Promise.resolve()
     drawStop = () => undefined
+    destroy = () => undefined
   },
 }))
 

@@ -22,6 +22,10 @@ class FakeView {
   init() {
     return Promise.resolve()
   }
+  // as the view's own: the map goes with it
+  destroy() {
+    this.map.remove()
+  }
 }
 vi.mock('@/map/TransportMap', () => ({ TransportMap: FakeView }))
 

@@ -23,6 +23,7 @@ vi.mock('@/map/TransportMap', () => ({
     map = { remove: () => undefined, getCanvas: () => document.createElement('canvas') }
     init = () => Promise.resolve()
     drawStop = () => undefined
+    destroy = () => undefined
   },
 }))
 
