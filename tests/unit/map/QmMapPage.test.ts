@@ -5,6 +5,7 @@ import { createStore } from 'vuex'
 import { NULL_ID, TERMINAL_POINT_TYPE } from '@/services/utils'
 import { plugins } from '../widgets/support'
 import { fakeHttp } from '../support/http'
+import { exposed } from '../support/exposed'
 
 const app = { kukuruku: vi.fn(), hint: vi.fn(), silent: false }
 vi.mock('@/services/startup', () => ({ useApp: () => app }))
@@ -418,7 +419,7 @@ describe('map screen', () => {
     expect(wrapper.find('.qm-map-keys').attributes('aria-label')).toBe('Остановки и транспорт на карте')
 
     await wrapper.findAll('.qm-map-key-stop')[1].trigger('click')
-    const page = wrapper.vm as unknown as { activeStop: { id: string } | null; activeVehicle: { id: string } | null }
+    const page = exposed(wrapper, QmMapPage)
     expect(page.activeStop).toMatchObject({ id: 'b', name: 'Рынок', direction: 'forward' })
     expect(view.center).toEqual({ lng: 39.71, lat: 43.51 })
     await flushPromises()

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import QmLocQr from '@/widgets/QmLocQr.vue'
 import { plugins } from './support'
+import { exposed } from '../support/exposed'
 
 function fakeHttp(answers: Record<string, () => unknown>) {
   const post = vi.fn(({ url = '' }: { url?: string }) => {
@@ -70,7 +71,7 @@ describe('stop QR list', () => {
     const none = show(http)
     await flushPromises()
     expect(http.post).not.toHaveBeenCalled()
-    expect((none.vm as unknown as { has(q: string): boolean }).has('stop')).toBe(false)
+    expect(exposed(none).has('stop')).toBe(false)
 
     const wrapper = show(http, { id: 's' })
     await flushPromises()
