@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test'
-import type { MapProbe as Probe } from '../../src/map/testProbe.ts'
 import { expectAccessible, transitionsEnded } from './support/axe.ts'
 import { expect, test } from './support/index.ts'
 import {
@@ -14,6 +13,7 @@ import {
   openMap,
   tapStop,
   openRouteStops,
+  tapShownVehicle,
   tapVehicle,
   mapFromRoutes,
   type Server,
@@ -219,18 +219,7 @@ test.describe('stop dialog and vehicle sheet', () => {
       if (lang === 'ru') await chevron.click()
       await expect(chevron).toHaveAttribute('aria-expanded', 'false')
       await expect(async () => {
-        for (const v of (await probe(page, (p) => p.vehicles())).filter((x) => x.lat != null)) {
-          const at = await page.evaluate(
-            ([lon, lat]) => {
-              const point = (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat)
-              return point && document.elementFromPoint(point.x, point.y)?.tagName === 'CANVAS' ? point : null
-            },
-            [v.lon!, v.lat!] as const,
-          )
-          if (!at) continue
-          await page.mouse.click(at.x, at.y)
-          break
-        }
+        await tapShownVehicle(page)
         // a vehicle moves: when the sheet does not come, the tap is made again where it is now
         await expect(sheet(page)).toBeVisible({ timeout: 3000 })
       }).toPass({ timeout: 30_000 })

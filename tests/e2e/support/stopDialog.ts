@@ -109,6 +109,22 @@ export async function openRouteStops(page: Page, server: Server, routeId: string
   return route
 }
 
+/** one tap on the first vehicle the map draws where nothing lies over it */
+export async function tapShownVehicle(page: Page) {
+  for (const v of (await probe(page, (p) => p.vehicles())).filter((x) => x.lat != null)) {
+    const at = await page.evaluate(
+      ([lon, lat]) => {
+        const point = (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat)
+        return point && document.elementFromPoint(point.x, point.y)?.tagName === 'CANVAS' ? point : null
+      },
+      [v.lon!, v.lat!] as const,
+    )
+    if (!at) continue
+    await page.mouse.click(at.x, at.y)
+    break
+  }
+}
+
 /** taps the vehicles on the map, where nothing lies over them, until the sheet opens */
 export async function tapVehicle(page: Page) {
   await expect
@@ -116,18 +132,7 @@ export async function tapVehicle(page: Page) {
     .toBeGreaterThan(0)
   await expect.poll(() => probe(page, (p) => p.rendered('vehicles')), { timeout: 20_000 }).toBeGreaterThan(0)
   await expect(async () => {
-    for (const v of (await probe(page, (p) => p.vehicles())).filter((x) => x.lat != null)) {
-      const at = await page.evaluate(
-        ([lon, lat]) => {
-          const point = (window as unknown as { __qmMap: Probe }).__qmMap.project(lon, lat)
-          return point && document.elementFromPoint(point.x, point.y)?.tagName === 'CANVAS' ? point : null
-        },
-        [v.lon!, v.lat!] as const,
-      )
-      if (!at) continue
-      await page.mouse.click(at.x, at.y)
-      break
-    }
+    await tapShownVehicle(page)
     await expect(sheet(page)).toBeVisible({ timeout: 1000 })
   }).toPass({ timeout: 20_000 })
 }
