@@ -11,6 +11,7 @@ vi.mock('@/map/TransportMap', () => ({
     map = { remove: () => undefined }
     init = () => Promise.resolve()
     drawStop = () => undefined
+    destroy = () => undefined
   },
 }))
 

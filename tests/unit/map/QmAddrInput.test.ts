@@ -8,6 +8,7 @@ import { FIXED_PLACES, MY_LOCATION_PLACE, PICK_ON_MAP_PLACE, SEARCH_WAIT_MS } fr
 import { MODES } from '@/services/utils'
 import type { Place } from '@/types'
 import { plugins } from '../widgets/support'
+import { exposed as exposedOf } from '../support/exposed'
 
 const at = { fine: true, lat: 43.58, lon: 39.72 }
 
@@ -34,7 +35,7 @@ function mountInput(post: (d: { url: string }) => Promise<unknown>, locale: 'ru'
     global: { plugins: [...plugins(locale), store], provide: { http } },
   })
   const field = wrapper.findComponent(VAutocomplete)
-  const exposed = wrapper.vm as unknown as { addrs: Place[]; mode: number; addr: Place | null }
+  const exposed = exposedOf(wrapper)
   return { wrapper, field, http, store, exposed }
 }
 

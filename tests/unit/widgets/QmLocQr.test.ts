@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import QmLocQr from '@/widgets/QmLocQr.vue'
 import { routedHttp, type Rule } from '../support/http'
 import { plugins } from './support'
+import { exposed } from '../support/exposed'
 
 /** The answer for one stop point id. */
 const at = (id: string, answer: () => unknown): Rule => [`/stops/${id}/stop`, answer]
@@ -62,7 +63,7 @@ describe('stop QR list', () => {
     const none = show(http)
     await flushPromises()
     expect(http.post).not.toHaveBeenCalled()
-    expect((none.vm as unknown as { has(q: string): boolean }).has('stop')).toBe(false)
+    expect(exposed(none).has('stop')).toBe(false)
 
     const wrapper = show(http, { id: 's' })
     await flushPromises()

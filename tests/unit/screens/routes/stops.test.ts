@@ -8,6 +8,7 @@ import { INTERMEDIATE_POINT_TYPE as I, TERMINAL_POINT_TYPE as T } from '@/servic
 import type { RoutePoint } from '@/types'
 import { splitStops } from '@/screens/routes/routeStops'
 import { plugins } from '../../widgets/support'
+import { exposed } from '../../support/exposed'
 
 const footer = { text: '', log: [] as string[] }
 vi.mock('@/services/startup', () => ({
@@ -24,6 +25,7 @@ vi.mock('@/map/TransportMap', () => ({
     map = { remove: () => undefined, getCanvas: () => document.createElement('canvas') }
     init = () => Promise.resolve()
     drawStop = () => undefined
+    destroy = () => undefined
   },
 }))
 
@@ -113,7 +115,7 @@ describe('route stops screen', () => {
     expect(post.mock.calls[0][0]).toEqual({ type: 'api-call', method: 'GET', url: '/api/v1/routes/R%201?language=ru' })
     expect(wrapper.find('h2.qm-route-stops-head').text()).toContain('12')
     expect(wrapper.find('h2.qm-route-stops-head').text()).toContain('Вокзал — Порт')
-    const screen = wrapper.findComponent(RouteStops).vm as unknown as { forwardStops: RoutePoint[]; backwardStops: RoutePoint[] }
+    const screen = exposed(wrapper.findComponent(RouteStops))
     expect([names(screen.forwardStops), names(screen.backwardStops)]).toEqual([
       ['A', 'B', 'C'],
       ['C', 'D'],
@@ -178,7 +180,7 @@ describe('route stops screen', () => {
     await navigateWith(router, { name: 'routes-stops' }, { id: 'R1', route: { ...ROUTE, id: 'R1' } })
     const wrapper = mount()
     await vi.waitFor(() => expect(wrapper.findAll('.qm-stop-link').length).toBeGreaterThan(0))
-    const vm = () => wrapper.findComponent(RouteStops).vm as unknown as { tab: number; forwardStops: RoutePoint[] }
+    const vm = () => exposed(wrapper.findComponent(RouteStops))
     vm().tab = 1
     shown.value = false
     await flushPromises()
@@ -207,7 +209,7 @@ describe('route stops screen', () => {
     await navigateWith(router, { name: 'routes-stops' }, { id: ROUTE.id, route: ROUTE })
     const wrapper = mount()
     await vi.waitFor(() => expect(wrapper.findAll('.qm-stop-link').length).toBeGreaterThan(0))
-    const screen = wrapper.findComponent(RouteStops).vm as unknown as { stop: RoutePoint | null }
+    const screen = exposed(wrapper.findComponent(RouteStops))
     for (let round = 0; round < 2; round++) {
       await wrapper.findAll('.qm-stop-link')[1].trigger('click')
       await flushPromises()
