@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import 'vuetify/styles'
+import '@/styles/tokens.css'
 import App from './App.vue'
 import { setUpAnalytics } from '@/app/analytics'
 import { registerGlobalComponents } from '@/app/components'

@@ -176,6 +176,15 @@ export interface Carrier {
   show?: boolean
 }
 
+/** A carrier as "/api/v1/carriersmun" sends it: its routes and contracts as texts separated by ";". */
+export type CarrierRow = Omit<Carrier, 'routes' | 'contracts'> & { routes?: string | null; contracts?: string | null }
+
+/** One row of "/api/v1/attr": an authority and its contacts as lines of text. */
+export interface AttrRow {
+  tenantName: string
+  value?: string | null
+}
+
 export interface Head {
   title: string
   /** the first non-empty line of the authority's text */

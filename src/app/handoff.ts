@@ -1,4 +1,5 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
+import type { ScreenName } from './router'
 
 // The router drops params that are not in the path, so records handed to a screen travel beside the
 // navigation. Each belongs to the one navigation that handed it: it is kept under that navigation's
@@ -27,7 +28,7 @@ export function installHandOff(router: Router): void {
 
 export function navigateWith(
   router: Router,
-  to: { name: string; query?: Record<string, string>; replace?: boolean },
+  to: { name: ScreenName; query?: Record<string, string>; replace?: boolean },
   params: Params,
 ): ReturnType<Router['push']> {
   installHandOff(router)

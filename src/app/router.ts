@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import { createRouter, createWebHashHistory, type RouteLocationNamedRaw, type RouteRecordRaw, type Router } from 'vue-router'
 import { scrollBehavior } from './scroll'
 
 export type GuardName = 'active' | 'map' | 'station'
@@ -15,7 +15,7 @@ declare module 'vue-router' {
 }
 
 // Tried in this order: static paths before dynamic ones, "/" last, so "/routes/find" never falls to "/routes/:id".
-export const screens: RouteRecordRaw[] = [
+const table = [
   { path: '/carriers', name: 'carriers', component: () => import('@/screens/carriers/index.vue') },
   { path: '/heads', name: 'heads', component: () => import('@/screens/heads/index.vue') },
   { path: '/map', name: 'map', component: () => import('@/map/QmMapPage.vue'), meta: { guard: 'map' } },
@@ -29,9 +29,20 @@ export const screens: RouteRecordRaw[] = [
   { path: '/news/:id', name: 'news-id', component: () => import('@/screens/news/_id.vue') },
   { path: '/routes/:id', name: 'routes-id', component: () => import('@/screens/routes/_id.vue') },
   { path: '/stops/:id', name: 'stops-id', component: () => import('@/screens/stops/_id.vue') },
-  { path: '/', name: 'index', component: () => import('@/screens/index.vue') },
+  { path: '/', name: 'index', component: () => import('@/screens/home/index.vue') },
   { path: '/:pathMatch(.*)*', component: { render: () => null }, meta: { notFound: true } },
-]
+] as const satisfies readonly RouteRecordRaw[]
+
+export const screens: readonly RouteRecordRaw[] = table
+
+/** The name of a screen of the table; any other text fails the typecheck. */
+export type ScreenName = Extract<(typeof table)[number], { name: string }>['name']
+
+/** The screen on view, or '' where the address matches no screen. */
+export type ShownScreen = ScreenName | ''
+
+/** A screen by path, or by its name in the table. */
+export type ScreenLocation = string | (Omit<RouteLocationNamedRaw, 'name'> & { name: ScreenName })
 
 export function createAppRouter(): Router {
   return createRouter({

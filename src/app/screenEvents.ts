@@ -1,5 +1,6 @@
 import { onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue'
 import { useRoute } from 'vue-router'
+import type { ScreenName } from './router'
 import { bus, type BusEvents } from './bus'
 
 type Handlers = { [K in keyof BusEvents]?: (value: BusEvents[K]) => void }
@@ -9,7 +10,7 @@ type Handlers = { [K in keyof BusEvents]?: (value: BusEvents[K]) => void }
  * screen named `screen` is the current one. Leaving a screen closes the find pane, whose "search"
  * arrives after the router has moved on but before the old screen is deactivated; that one is dropped.
  */
-export function useScreenEvents(screen: string, handlers: Handlers): { isCurrent(): boolean } {
+export function useScreenEvents(screen: ScreenName, handlers: Handlers): { isCurrent(): boolean } {
   const route = useRoute()
   const isCurrent = () => route.name === screen
   const wrapped = Object.entries(handlers).map(([event, handler]) => {

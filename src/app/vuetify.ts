@@ -6,6 +6,7 @@ import { IconSymbol } from 'vuetify/lib/composables/icons.js'
 import { createRtl, LocaleSymbol, type LocaleInstance, type LocaleMessages } from 'vuetify/lib/composables/locale.js'
 import { createTheme, ThemeSymbol, type ThemeInstance, type ThemeOptions } from 'vuetify/lib/composables/theme.js'
 import { createIcons } from 'vuetify/lib/icons.js'
+import { themeColors } from '@/styles/tokens'
 import { kitIcons } from './icons'
 
 export interface Kit {
@@ -101,8 +102,7 @@ export function createKit(themeOptions: ThemeOptions): Kit {
 }
 
 // Light theme only; every other option keeps the kit's default. Icon names begin with "mdi-" and draw as SVG.
-// Texts on the warning colour are dark: white on it does not reach a readable contrast.
 export const vuetify = createKit({
   defaultTheme: 'light',
-  themes: { light: { dark: false, colors: { primary: '#114e7d', 'on-warning': '#000000' } } },
+  themes: { light: { dark: false, colors: { ...themeColors } } },
 })

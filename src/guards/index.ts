@@ -1,7 +1,7 @@
-import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import type { RouteLocationNormalized } from 'vue-router'
 import type { Store } from 'vuex'
 import type { Http } from '@/services/http'
-import type { GuardName } from '@/app/router'
+import type { GuardName, ScreenLocation } from '@/app/router'
 import type { Env } from '@/types'
 import type { RootState } from '@/store'
 
@@ -13,8 +13,8 @@ export interface GuardContext {
   http: Http
   /** the run's silent flag, read from the opening address before the first screen */
   silent: boolean
-  /** replace this navigation by one to `to` */
-  redirect(to: RouteLocationRaw): void
+  /** replace this navigation by one to `to`: a path, or a screen by its name */
+  redirect(to: ScreenLocation): void
   /** show the error page and end this navigation; the guard returns right after calling it */
   error(err: { statusCode: number; message: string }): void
 }

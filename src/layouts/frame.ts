@@ -1,4 +1,6 @@
 import type { InjectionKey } from 'vue'
+import type { RouteLocationNormalizedLoaded } from 'vue-router'
+import type { ScreenName, ShownScreen } from '@/app/router'
 
 /** The app bar title: an optional icon name and plain text (never markup; route and stop names reach it). */
 export interface LayoutTitle {
@@ -28,15 +30,15 @@ export interface ScreenFrame {
   /** a screen starts to leave */
   leave(): void
   /** whether the frame changes for the screen of that name */
-  changes(name: string): boolean
+  changes(name: ShownScreen): boolean
   /** the screen of that name is on view, or about to be */
-  show(name: string): void
+  show(name: ShownScreen): void
 }
 
 export const SCREEN_FRAME: InjectionKey<ScreenFrame> = Symbol('screen-frame')
 
 /** Message key of the app bar title per screen; screens not listed keep the title they had. */
-export const SCREEN_TITLES: Readonly<Record<string, string>> = {
+export const SCREEN_TITLES: Readonly<Partial<Record<ScreenName, string>>> = {
   routes: 'routes.routes',
   carriers: 'carriers',
   'routes-find': 'routes.search',
@@ -48,15 +50,20 @@ export const SCREEN_TITLES: Readonly<Record<string, string>> = {
   'news-id': 'news',
 }
 
-const NO_SEARCH = new Set(['index', 'map', 'routes-id', 'heads', 'news', 'news-id', 'routes-stops'])
+const NO_SEARCH = new Set<ShownScreen>(['index', 'map', 'routes-id', 'heads', 'news', 'news-id', 'routes-stops'])
+
+/** The screen a route of the table shows: its name there, or '' for an address that matches no screen. */
+export function shownScreen(route: Pick<RouteLocationNormalizedLoaded, 'name'>): ShownScreen {
+  return typeof route.name === 'string' ? (route.name as ScreenName) : ''
+}
 
 /** Whether two screens are shown in different frames (bar, spacing, width or footer). */
-export function frameChanges(from: string, to: string): boolean {
+export function frameChanges(from: ShownScreen, to: ShownScreen): boolean {
   return ['main', 'map'].some((question) => layoutHas(question, from, false) !== layoutHas(question, to, false))
 }
 
 /** The layout's question operation. */
-export function layoutHas(question: string, page: string, nosearch: boolean): boolean {
+export function layoutHas(question: string, page: ShownScreen, nosearch: boolean): boolean {
   switch (question) {
     case 'disp-mode':
       return page === 'routes'

@@ -1,138 +1,26 @@
 import mapboxgl from 'mapbox-gl'
-import type { AnyLayer, GeoJSONSource, MapLayerMouseEvent } from 'mapbox-gl'
+import type { GeoJSONSource, MapLayerMouseEvent } from 'mapbox-gl'
 import 'mapbox-gl/dist/mapbox-gl.css'
 import type { Direction, RoutePoint, Vehicle } from '@/types'
 import { settings } from '@/app/env'
+import { backwardColor, forwardColor } from '@/styles/tokens'
 import { account, accountIndex } from './account'
-import { backwardColor, forwardColor } from './colors'
 import { pulsingDot } from './images/pulsingDot'
 import { StopName } from './images/StopName'
 import { iconUrl } from './icons'
 import { labelRoom, pxPerDegree, routeFitAllowed, routeFitDone, routeFitPadding, type LabelledStop } from './routeFit'
 import { busBadge, busPicture } from './busPictures'
-import type { Features, FoundFeature, LineFeature, PointFeature } from './geojson'
+import type { FoundFeature, LineFeature, PointFeature } from './geojson'
 import { relabel, type MapTexts } from './mapLocale'
+import { ICON_FILES, LAYERS, PLAIN_STOPS, sourceOf } from './mapLayers'
 
 export { backwardColor, forwardColor }
 
 export type TapKind = 'stop' | 'vehicle'
 export type TapHandler = (kind: TapKind, value: unknown) => void
 
-const ICON_FILES = [
-  'bus-stop.svg',
-  'bus-stop-forward.svg',
-  'bus-stop-backward.svg',
-  'arrow-forward.svg',
-  'arrow-backward.svg',
-  'flag-red.png',
-]
-const FONTS = ['DIN Offc Pro Medium', 'Arial Unicode MS Bold']
-
 export { accountIndex }
 if (account) mapboxgl.accessToken = account.token
-
-const empty = (): Features => ({ type: 'FeatureCollection', features: [] })
-
-// Expressions see nested properties as JSON text, so the label id and the heading also travel as flat properties.
-const LAYERS: Record<string, AnyLayer> = {
-  pulsing: {
-    id: 'pulsing',
-    type: 'symbol',
-    source: 'points',
-    filter: ['==', ['get', 'current'], true],
-    layout: { 'icon-image': 'pulsing', 'icon-anchor': 'center', 'icon-offset': [0, 0], 'icon-allow-overlap': true },
-  },
-  'route-layer': {
-    id: 'route-layer',
-    type: 'line',
-    source: 'route',
-    layout: { 'line-join': 'round', 'line-cap': 'round' },
-    paint: { 'line-color': ['get', 'color'], 'line-width': 4 },
-  },
-  'route-direction': {
-    id: 'route-direction',
-    type: 'symbol',
-    source: 'route',
-    layout: {
-      'symbol-placement': 'line',
-      'symbol-spacing': 80,
-      'icon-allow-overlap': true,
-      'icon-image': ['case', ['==', ['get', 'direction'], 'forward'], 'arrow-forward', 'arrow-backward'],
-      'icon-size': 0.35,
-    },
-  },
-  'route-stops-clusters': {
-    id: 'route-stops-clusters',
-    type: 'symbol',
-    source: 'route-stops',
-    filter: ['has', 'point_count'],
-    layout: {
-      'icon-image': ['case', ['==', ['get', 'forward'], true], 'bus-stop-forward', 'bus-stop-backward'],
-      'icon-anchor': 'center',
-      'icon-allow-overlap': true,
-      // the count is drawn over the icon: the icon must not push it out
-      'icon-ignore-placement': true,
-    },
-  },
-  'route-stops-cluster-count': {
-    id: 'route-stops-cluster-count',
-    type: 'symbol',
-    source: 'route-stops',
-    filter: ['has', 'point_count'],
-    layout: { 'text-field': '{point_count_abbreviated}', 'text-font': FONTS, 'text-size': 12, 'text-allow-overlap': true },
-    paint: { 'text-color': '#ffffff' },
-  },
-  'route-stops': {
-    id: 'route-stops',
-    type: 'symbol',
-    source: 'route-stops',
-    filter: ['!', ['has', 'point_count']],
-    layout: { 'icon-image': ['concat', 'bus-stop-', ['get', 'direction']], 'icon-anchor': 'center', 'icon-allow-overlap': true },
-  },
-  'route-stops-names': {
-    id: 'route-stops-names',
-    type: 'symbol',
-    source: 'route-stops',
-    filter: ['!', ['has', 'point_count']],
-    layout: { 'icon-image': ['concat', 'stop-', ['get', 'stopId']], 'icon-anchor': 'left', 'icon-allow-overlap': true },
-  },
-  vehicles: {
-    id: 'vehicles',
-    type: 'symbol',
-    source: 'vehicles',
-    layout: {
-      'icon-image': 'qmr-bus',
-      'icon-size': 0.2,
-      'icon-rotate': ['get', 'heading'],
-      'icon-rotation-alignment': 'map',
-      'icon-anchor': 'center',
-      'icon-offset': [0, 0],
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': false,
-    },
-  },
-  'vehicles-ico': {
-    id: 'vehicles-ico',
-    type: 'symbol',
-    source: 'vehicles',
-    layout: {
-      'icon-image': 'qmr-bus-ico',
-      'icon-size': 0.25,
-      'icon-anchor': 'center',
-      'icon-offset': [0, 0],
-      'icon-padding': 0,
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': false,
-    },
-  },
-}
-
-const PLAIN_STOPS: AnyLayer = {
-  id: 'route-stops',
-  type: 'symbol',
-  source: 'route-stops',
-  layout: { 'icon-image': 'bus-stop-forward', 'icon-anchor': 'center' },
-}
 
 /** The path a style address is fetched from; the map service's own scheme names its styles API. */
 function stylePath(address: string): string {
@@ -278,12 +166,7 @@ export class TransportMap {
   _getSource(id: string): GeoJSONSource {
     const map = this._need()
     if (!map.getSource(id)) {
-      map.addSource(id, {
-        type: 'geojson',
-        data: empty(),
-        cluster: id === 'route-stops',
-        clusterProperties: { forward: ['any', ['==', ['get', 'direction'], 'forward']] },
-      })
+      map.addSource(id, sourceOf(id))
     }
     return map.getSource(id) as GeoJSONSource
   }

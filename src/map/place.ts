@@ -1,5 +1,6 @@
 // The place input's shared records and its stop-group search.
 import { reactive, toRaw } from 'vue'
+import { fetchPlaceGroups } from '@/services/api'
 import type { Http } from '@/services/http'
 import { NULL_ID } from '@/services/utils'
 import type { Place, StopPointGroup } from '@/types'
@@ -59,10 +60,6 @@ export function armSearch(search: () => void): void {
   }, SEARCH_WAIT_MS)
 }
 
-export function searchUrl(language: string, text: string): string {
-  return `/api/v1/stopsgroups?language=${language}&name=${encodeURIComponent(text)}&municipality=`
-}
-
 /** Sets each group's distance and sorts nearest first; equal distances keep the server's order. */
 export function byDistance<T extends StopPointGroup>(groups: T[], distanceOf: (group: T) => number): T[] {
   for (const group of groups) group.distance = distanceOf(group)
@@ -74,12 +71,10 @@ export function byDistance<T extends StopPointGroup>(groups: T[], distanceOf: (g
 
 /** The stop groups whose name holds the text; a failed request, or an answer that is not a list, rejects. */
 export async function searchGroups(
-  http: Http,
+  http: Pick<Http, 'post'>,
   language: string,
   text: string,
   distanceOf: (group: StopPointGroup) => number,
 ): Promise<StopPointGroup[]> {
-  const answer = await http.post({ type: 'api-call', method: 'GET', url: searchUrl(language, text) })
-  if (!Array.isArray(answer)) throw (answer as { error?: unknown } | null)?.error ?? new Error('the search answer is not a list')
-  return byDistance(answer as StopPointGroup[], distanceOf)
+  return byDistance(await fetchPlaceGroups(http, language, text), distanceOf)
 }

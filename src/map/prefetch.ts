@@ -1,7 +1,7 @@
+import { fetchRoutePoints } from '@/services/api'
 import type { Http } from '@/services/http'
 import type { RoutePoint } from '@/types'
 import { account, styleFetchUrl } from './account'
-import { fetchRoutePoints } from './routeRequest'
 
 /** A prefetched answer older than this is asked for again. */
 export const PREFETCH_FRESH_MS = 30000

@@ -1,4 +1,4 @@
-// The stop dialog's requests and the rules that turn a timetable answer into hour groups.
+// The rules that turn the stop dialog's wait and timetable answers into what it shows.
 import { isValid, parseISO } from 'date-fns'
 import { zoneOffsetMs } from '@/services/utils'
 
@@ -18,19 +18,6 @@ export interface HourGroup {
   hour: number
   gone: boolean
   minutes: { text: string; gone: boolean; noVehicle: boolean }[]
-}
-
-/** the wait and timetable requests time out after half an hour */
-export const SCHEDULE_TIMEOUT_MS = 1_800_000
-
-export function waitRequest(routeId: string, pointId: string) {
-  const url = `/publicApi?call=wait&arg.route=${encodeURIComponent(routeId)}&arg.point=${encodeURIComponent(pointId)}`
-  return { type: 'api-call', method: 'GET', timeout: SCHEDULE_TIMEOUT_MS, url }
-}
-
-export function scheduleRequest(pointId: string, dateWork: number, language: string) {
-  const url = `/api/v1/stops/${encodeURIComponent(pointId)}/schedule?dateWork=${dateWork}&language=${encodeURIComponent(language)}`
-  return { type: 'api-call', method: 'GET', timeout: SCHEDULE_TIMEOUT_MS, url }
 }
 
 /** The forecast in hours from a wait answer: -1 when it holds none. */

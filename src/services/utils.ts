@@ -89,3 +89,9 @@ export function clockText(t: unknown): string {
   const clock = clockOf(t)
   return clock ? `${two(clock.h)}:${two(clock.m)}` : ''
 }
+
+/** The stop point ids of a stop: its `ids` split at ",", or its own `id` when it has none. */
+export function pointIds(stop: { id: string; ids?: string | null }): string[] {
+  const ids = stop.ids ? stop.ids.split(',').filter((id) => id !== '') : []
+  return ids.length ? ids : [stop.id]
+}

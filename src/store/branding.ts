@@ -1,14 +1,11 @@
 import type { Module } from 'vuex'
+import { fetchBranding } from '@/services/api'
 import type { Branding } from '@/types'
 import type { RootState } from './index'
 
 export interface BrandingState {
   branding: Branding
   loaded: boolean
-}
-
-function isRecord(value: unknown): value is Branding {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const branding: Module<BrandingState, RootState> = {
@@ -25,15 +22,7 @@ const branding: Module<BrandingState, RootState> = {
     async read({ state, commit }) {
       if (state.loaded) return
       try {
-        const text = await this.$http.post({
-          type: 'api-call',
-          url: '/branding?type=json',
-          dataType: 'text',
-          processData: false,
-        })
-        const value: unknown = JSON.parse(String(text))
-        if (!isRecord(value)) throw new Error('branding is not a JSON object')
-        commit('set', value)
+        commit('set', await fetchBranding(this.$http))
       } catch (err) {
         console.error('ERR (branding read):', err)
       }

@@ -1,9 +1,11 @@
 import type { Module, Store } from 'vuex'
 import { toRaw, unref } from 'vue'
-import { answerFailure, hasError } from '@/services/answer'
+import { fetchAttrRows, fetchCarrierRows, fetchNearestStops, fetchRouteList } from '@/services/api'
 import { loadList, save } from '@/services/storage'
-import type { Carrier, Favorite, FavoriteType, Head, Position, Route, StopPointGroup } from '@/types'
+import type { AttrRow, Carrier, Favorite, FavoriteType, Head, Position, Route } from '@/types'
 import type { RootState } from './index'
+
+export type { AttrRow } from '@/types'
 
 export interface DataState {
   routes: Route[]
@@ -12,14 +14,6 @@ export interface DataState {
   favs: Favorite[]
 }
 
-/** One row of "/api/v1/attr": an authority and its contacts as lines of text. */
-export interface AttrRow {
-  tenantName: string
-  value?: string | null
-}
-
-type CarrierRow = Omit<Carrier, 'routes' | 'contracts'> & { routes?: string | null; contracts?: string | null }
-
 /** What a star button hands over: a route, or else a stop. */
 export interface FavChange {
   route?: { id: string; name: string; number?: string; fav?: boolean }
@@ -27,7 +21,6 @@ export interface FavChange {
 }
 
 const FAVORITES_KEY = 'favorites'
-const VEHICLE_TYPES = 'АвтобусТроллейбусМаршрутное таксиТрамвайШаттл'
 
 /** Head lists in the order their markers are tried; the first marker found in a line wins. */
 const HEAD_MARKERS: [string, 'addresses' | 'phoneNumbers' | 'faxes' | 'emails' | 'sites'][] = [
@@ -55,19 +48,6 @@ function isFav(favs: Favorite[], id: string, type: FavoriteType): boolean {
 /** The interface language of the message lookup that the language layer hands to the store. */
 function language(store: Store<RootState>): string {
   return unref(store.$i18n?.locale) || 'ru'
-}
-
-/** Form encoding: UTF-8 percent-encoding with a blank written as "+". */
-function formQuery(pairs: [string, string | number][]): string {
-  return new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString()
-}
-
-// An entry that cannot be a route (null, a number, a record without an id) is left out.
-function isRoute(entry: unknown): boolean {
-  const id = (entry as { id?: unknown } | null)?.id
-  return (
-    typeof entry === 'object' && entry !== null && !Array.isArray(entry) && (typeof id === 'string' || typeof id === 'number')
-  )
 }
 
 export function routeNum(number: unknown): number {
@@ -152,24 +132,14 @@ const data: Module<DataState, RootState> = {
     // a reader meanwhile (the map guard) gets it, and a failed refresh has nothing to put back.
     async fetchRoutes({ state, commit }, options?: { refresh?: boolean }) {
       if (state.routes.length && !options?.refresh) return state.routes
-      const query = formQuery([
-        ['language', language(this)],
-        ['vehicletype', VEHICLE_TYPES],
-        ['number', ''],
-        ['name', ''],
-        ['municipality', ''],
-        ['dateWork', Date.now()],
-      ])
-      const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/routesmun?' + query })
-      if (hasError(answer)) throw answerFailure(answer)
-      if (!Array.isArray(answer)) throw new Error('the routes answer is not a list')
+      const answer = await fetchRouteList(this.$http, language(this), Date.now())
       // a thousand routes: the favourites are read once, not through the reactive list per route
       const starred = new Set(
         toRaw(state.favs)
           .filter((f) => f.type === 'route')
           .map((f) => f.id),
       )
-      const routes = (answer.filter(isRoute) as Route[]).map((route) => ({
+      const routes = answer.map((route) => ({
         ...route,
         fav: starred.has(route.id),
         _num: routeNum(route.number),
@@ -180,16 +150,9 @@ const data: Module<DataState, RootState> = {
     // `refresh` asks the server although a list is kept; the kept list stays until the answer is in
     async fetchCarriers({ state, commit }, options?: { refresh?: boolean }) {
       if (state.carriers.length && !options?.refresh) return state.carriers
-      const query = formQuery([
-        ['municipality', ''],
-        ['language', language(this)],
-        ['name', ''],
-        ['dateWork', Date.now()],
-      ])
       try {
-        const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/carriersmun?' + query })
-        if (hasError(answer)) throw answerFailure(answer)
-        const carriers = (answer as CarrierRow[]).map((row) => ({
+        const answer = await fetchCarrierRows(this.$http, language(this), Date.now())
+        const carriers = answer.map((row) => ({
           ...row,
           show: false,
           routes: splitList(row.routes),
@@ -204,15 +167,9 @@ const data: Module<DataState, RootState> = {
     },
     async fetchHeads({ state, commit }, options?: { refresh?: boolean }) {
       if (state.heads.length && !options?.refresh) return state.heads
-      const query = formQuery([
-        ['municipality', ''],
-        ['language', language(this)],
-        ['code', '2.2'],
-      ])
       try {
-        const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: '/api/v1/attr?' + query })
-        if (hasError(answer)) throw answerFailure(answer)
-        commit('setHeads', ((answer ?? []) as AttrRow[]).map(parseHead))
+        const answer = await fetchAttrRows(this.$http, language(this))
+        commit('setHeads', answer.map(parseHead))
         return state.heads
       } catch (err) {
         console.error('ERR (data/fetchHeads)', err)
@@ -222,14 +179,9 @@ const data: Module<DataState, RootState> = {
     // Nothing is kept: each call asks for the position and the server again.
     async nearStop({ dispatch }) {
       const position: Position = await dispatch('geo/current', undefined, { root: true })
-      const answer = await this.$http.post({
-        type: 'api-call',
-        method: 'GET',
-        url: `/api/v1/stops/nearest?point=${position.lat},${position.lon}&dateWork=${Date.now()}&language=ru`,
+      return fetchNearestStops(this.$http, position, Date.now(), (answer) => {
+        if (import.meta.env.DEV) console.log('nearStop at', position, answer)
       })
-      if (import.meta.env.DEV) console.log('nearStop at', position, answer)
-      if (hasError(answer)) throw answerFailure(answer)
-      return answer as StopPointGroup[]
     },
   },
   getters: {

@@ -2,6 +2,7 @@ import type { Module } from 'vuex'
 import { settings } from '@/app/env'
 import { addr, distance, settlement, type GeoPoint } from '@/services/geocoder'
 import { answerFailure, hasError } from '@/services/answer'
+import { fetchBounds } from '@/services/api'
 import { fetchJson } from '@/services/fetchJson'
 import { shell } from '@/services/shell'
 import type { Bounds, GeocodeResult, Position } from '@/types'
@@ -28,12 +29,6 @@ const DEVICE_OPTIONS = { maximumAge: 180000, timeout: 5000, enableHighAccuracy: 
 const IP_TIMEOUT_MS = 5000
 
 const isDegrees = (value: unknown): value is number => Number.isFinite(value)
-
-// Without four numbers there is no centre to take, and the chain would stop without settling.
-function isBounds(answer: unknown): answer is Bounds {
-  const b = answer as Partial<Bounds> | null
-  return typeof b === 'object' && b !== null && [b.minLat, b.maxLat, b.minLon, b.maxLon].every(isDegrees)
-}
 
 function byIp(): Promise<Position> {
   const address = `${settings.ipUrl}check?access_key=${encodeURIComponent(settings.ipKey)}`
@@ -132,13 +127,7 @@ const geo: Module<GeoState, RootState> = {
     async bounds({ state, commit }): Promise<Bounds> {
       if (state.bounds) return state.bounds
       try {
-        const answer = (await this.$http.post({
-          type: 'api-call',
-          method: 'GET',
-          url: '/api/v1/routes/getbounds?language=ru',
-        })) as { error?: unknown } | null
-        if (hasError(answer)) throw answerFailure(answer)
-        if (!isBounds(answer)) throw new Error('service area without bounds')
+        const answer = await fetchBounds(this.$http)
         commit('setBounds', answer)
         return answer
       } catch (err) {

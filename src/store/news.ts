@@ -1,14 +1,12 @@
 import { unref } from 'vue'
 import type { Module, Store } from 'vuex'
+import { fetchNewsList } from '@/services/api'
 import type { NewsItem } from '@/types'
 import type { RootState } from './index'
 
 export interface NewsState {
   all: NewsItem[]
 }
-
-const hasError = (answer: unknown): answer is { error: unknown } =>
-  typeof answer === 'object' && answer !== null && !Array.isArray(answer) && 'error' in answer
 
 function language(store: Store<RootState>): string {
   return unref(store.$i18n?.locale) || 'ru'
@@ -25,18 +23,12 @@ const news: Module<NewsState, RootState> = {
   actions: {
     async fetchNews({ state, commit }): Promise<NewsItem[]> {
       if (state.all.length) return state.all
-      const query = new URLSearchParams([
-        ['municipality', ''],
-        ['language', language(this)],
-      ])
       // what completes the items comes while the server answers
       const completing = import('./newsItems')
       completing.catch(() => undefined)
-      const answer = await this.$http.post({ type: 'api-call', method: 'GET', url: `/api/v1/news?${query}` })
-      if (hasError(answer)) throw answer.error
-      if (!Array.isArray(answer)) throw new Error('the news answer is not a list')
+      const answer = await fetchNewsList(this.$http, language(this))
       const { completeNews } = await completing
-      const list = completeNews(answer as NewsItem[])
+      const list = completeNews(answer)
       console.log('news', list)
       commit('setNews', list)
       return list

@@ -1,4 +1,4 @@
-import { isEmpty, NULL_ID } from '@/services/utils'
+import { isEmpty } from '@/services/utils'
 
 /** One fare segment of "/api/v1/loctariff", in travel order: the forward direction first. */
 export interface TariffRow {
@@ -16,11 +16,6 @@ export interface FareItem {
   from: string
   to: string
   price: number
-}
-
-export function tariffUrl(route: { id?: unknown } | null | undefined, now: number): string {
-  const id = isEmpty(route?.id) ? NULL_ID : String(route!.id)
-  return `/api/v1/loctariff?route=${encodeURIComponent(id)}&language=ru&dateWork=${now}`
 }
 
 /** The answer's rows, each marked with its direction; anything but a list of records is a failure. */

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { expect, test } from './support/index.ts'
-import { expectAccessible } from './support/axe.ts'
+import { axeFindings, expectAccessible } from './support/axe.ts'
 import { textContrast } from './support/contrast.ts'
 
 const LANGUAGES = [
@@ -93,6 +93,23 @@ for (const lang of LANGUAGES) {
       await page.evaluate(() => (window.location.hash = '#/no-such-page'))
       await expectOneHeading(page, '404 Not Found')
       await expectAccessible(page)
+    })
+
+    test('a slow change of screen: its progress bar passes the check while it shows', async ({ page }) => {
+      await openRoutes(page)
+      // the carriers screen's code arrives late, so the bar shows
+      let release!: () => void
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/assets\/carriers-[^/]*\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.evaluate(() => (window.location.hash = '#/carriers'))
+      await expect(page.locator('.qm-screen-progress')).toBeVisible()
+      const findings = await axeFindings(page)
+      release()
+      expect(findings.filter((f) => ['moderate', 'serious', 'critical'].includes(f.impact))).toEqual([])
+      await expectOneHeading(page)
     })
 
     test("texts axe leaves to review read at 4.5:1: write-us's clear button, the find pane's placeholder", async ({ page }) => {

@@ -2,9 +2,9 @@
 // back on that control, so that the next Tab goes on from there and not from the top of the page. Each is
 // checked by axe while open, in both languages.
 import type { Locator, Page } from '@playwright/test'
-import type { RoutePointRec } from '../server/fixtures/city.ts'
 import type { ControlClient } from '../server/client.ts'
 import { expectAccessible } from './support/axe.ts'
+import { openFinder, tripPlaces } from './support/finder.ts'
 import { expect, SERVER, test } from './support/index.ts'
 
 type Server = ControlClient
@@ -60,20 +60,9 @@ async function routesList(page: Page): Promise<Locator> {
   return card
 }
 
-const stopsOf = (points: RoutePointRec[]) =>
-  points.filter((p) => p.location).map((p) => ({ id: p.location!.id, name: p.name!, lat: p.lat, lon: p.lon }))
-
 /** the trip finder between two stops of one route, with its results */
 async function tripFinder(page: Page, server: Server): Promise<Locator> {
-  const [routes, points] = await Promise.all([server.city('routes'), server.city('points')])
-  const stops = stopsOf(points[routes[2].id])
-  await page.goto('/#/')
-  await page.waitForFunction(() => typeof (window as unknown as { __qmActive?: unknown }).__qmActive === 'function')
-  await page.evaluate((places) => (window as unknown as { __qmActive: (r: unknown) => void }).__qmActive(places), {
-    departure: stops[0],
-    arrival: stops[4],
-  })
-  await page.evaluate(() => (location.hash = '#/routes/find'))
+  await openFinder(page, await tripPlaces(server))
   const card = page.locator('.qmr-trip .qm-route-meta', { has: page.locator('.qm-route-fare') }).first()
   await expect(card).toBeVisible({ timeout: 10_000 })
   return card

@@ -2,7 +2,7 @@
 // no uncaught exception, and back to normal once the fault is cleared (retry, resume or a new visit).
 import type { Page } from '@playwright/test'
 import type { MapProbe as Probe } from '../../src/map/testProbe.ts'
-import { MAP_LOAD_TIMEOUT_MS } from '../../src/map/mapRequests.ts'
+import { MAP_LOAD_TIMEOUT_MS } from '../../src/services/api.ts'
 import { expect, test, type ConsoleLog, type Fault } from './support/index.ts'
 import { KINDS, faultOf, type Kind } from './support/faults.ts'
 import { expectAccessible } from './support/axe.ts'

@@ -51,6 +51,25 @@ test.describe('map screen', () => {
     await expect(page.locator('.qm-route-info .qm-vehicles .val')).toHaveText(String(ids.length))
   })
 
+  test('the information card keeps its own rows after the home screen was shown', async ({ page, server }) => {
+    const { id } = await routeWithVehicles(server, 1)
+    const row = page.locator('.qm-route-info .qm-vehicles')
+    const rowHeight = async () => (await row.boundingBox())?.height ?? -1
+    const openCard = async () => {
+      await page.goto(`/#/map?id=${id}`)
+      await expect(page.locator('.qm-route-info')).toBeVisible({ timeout: 20_000 })
+      const chevron = page.locator('.qm-route-info-title button')
+      if ((await chevron.getAttribute('aria-expanded')) === 'false') await chevron.click()
+      await expect(row).toBeVisible({ timeout: 20_000 })
+    }
+    await openCard()
+    const alone = await rowHeight()
+    await page.goto('/#/')
+    await expect(page.locator('.qm-trip')).toBeVisible()
+    await openCard()
+    await expect.poll(rowHeight).toBe(alone)
+  })
+
   test('a published message moves its vehicle; a bad one is dropped and the next still applies', async ({
     page,
     server,

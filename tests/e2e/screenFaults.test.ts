@@ -3,11 +3,10 @@
 // every fault ends in a message or an empty state within the screen's time-out, throws nothing in the page,
 // and the screen comes back once the fault is cleared (its retry, a pull, or opening it again).
 import type { Locator, Page } from '@playwright/test'
-import type { City, RoutePointRec } from '../server/fixtures/city.ts'
-import { FIND_TIMEOUT_MS } from '../../src/screens/routes/tripFinder.ts'
-import { REQUEST_TIMEOUT_MS as STOPS_TIMEOUT_MS } from '../../src/screens/stops/requests.ts'
-import { SCHEDULE_TIMEOUT_MS } from '../../src/map/stopSchedule.ts'
+import type { City } from '../server/fixtures/city.ts'
+import { FARES_TIMEOUT_MS, FIND_TIMEOUT_MS, SCHEDULE_TIMEOUT_MS, STOPS_TIMEOUT_MS } from '../../src/services/api.ts'
 import type { ControlClient } from '../server/client.ts'
+import { choosePlaces, openFinder, tripPlaces } from './support/finder.ts'
 import { pull } from './support/gestures.ts'
 import { expect, test, type ConsoleLog, type Fault } from './support/index.ts'
 import { KINDS, faultOf, type Kind } from './support/faults.ts'
@@ -28,26 +27,7 @@ const INTERNALS = /https?:|\/api\/|HTTP \d|time-out|not JSON|is not a|is no |ans
 
 const uncaught = (log: ConsoleLog) => log.lines.filter((l) => l.type === 'pageerror').map((l) => l.text)
 
-type Place = { id: string; name: string; lat: number; lon: number }
 type Server = ControlClient
-
-const stopsOf = (points: RoutePointRec[]): Place[] =>
-  points.filter((p) => p.location).map((p) => ({ id: p.location!.id, name: p.name!, lat: p.lat, lon: p.lon }))
-
-/** the trip's two places: stops of one route */
-async function tripPlaces(server: Server): Promise<{ departure: Place; arrival: Place }> {
-  const routes = await server.city('routes')
-  const points = await server.city('points')
-  const stops = stopsOf(points[routes[2].id])
-  return { departure: stops[0], arrival: stops[4] }
-}
-
-async function setPlaces(page: Page, server: Server) {
-  const places = await tripPlaces(server)
-  await page.waitForFunction(() => typeof (window as unknown as { __qmActive?: unknown }).__qmActive === 'function')
-  // fresh records, as the home screen commits them once both places are chosen
-  await page.evaluate((places) => (window as unknown as { __qmActive: (r: unknown) => void }).__qmActive(places), places)
-}
 
 async function routeCard(page: Page, server: Server): Promise<Locator> {
   const routes: City['routes'] = await server.city('routes')
@@ -97,11 +77,7 @@ const screens: Screen[] = [
     name: 'trip finder',
     path: '/channel/api/v1/pathfinder/crossroutes1',
     timeoutMs: FIND_TIMEOUT_MS,
-    async open(page, server) {
-      await page.goto('/#/')
-      await setPlaces(page, server)
-      await page.evaluate(() => (location.hash = '#/routes/find'))
-    },
+    open: async (page, server) => openFinder(page, await tripPlaces(server)),
     shown: (page) => page.locator('.qmr-trip').first(),
     failed: (page) => page.locator('.qmr-find .qk-errm'),
     empty: (page) => page.locator('.qmr-find-none'),
@@ -115,14 +91,14 @@ const screens: Screen[] = [
       const { departure, arrival } = await tripPlaces(server)
       await expect(page.locator('.qm-departure input')).toHaveValue(departure.name)
       await expect(page.locator('.qm-arrival input')).toHaveValue(arrival.name)
-      await setPlaces(page, server)
+      await choosePlaces(page, { departure, arrival })
       await page.evaluate(() => (location.hash = '#/routes/find'))
     },
   },
   {
     name: 'fares dialog',
     path: '/channel/api/v1/loctariff',
-    timeoutMs: 30_000,
+    timeoutMs: FARES_TIMEOUT_MS,
     async open(page, server) {
       await page.goto('/#/routes')
       const card = await routeCard(page, server)

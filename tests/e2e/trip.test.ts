@@ -1,38 +1,17 @@
 // Trip finder, fares dialog and reminder sheet. The trip's places are set with the test builds' hook
 // `__qmActive`, which commits "active/set" exactly as the home screen does once a place is chosen.
 import type { BrowserContext, Page } from '@playwright/test'
-import type { City, RoutePointRec } from '../server/fixtures/city.ts'
 import { expectAccessible } from './support/axe.ts'
+import { choosePlaces, openFinder as openFinderWith, tripPlaces, type Place } from './support/finder.ts'
 import { shellControl } from './support/shell.ts'
 import { expect, SERVER, test } from './support/index.ts'
 
-type Place = { id: string; name: string; lat: number; lon: number }
-
-const stopsOf = (points: RoutePointRec[]): Place[] =>
-  points.filter((p) => p.location).map((p) => ({ id: p.location!.id, name: p.name!, lat: p.lat, lon: p.lon }))
-
-/** a departure and an arrival four stops apart on the route */
-async function placesOn(server: { city: <K extends keyof City>(t: K) => Promise<City[K]> }, routeIndex = 2) {
-  const routes = await server.city('routes')
-  const points = await server.city('points')
-  const stops = stopsOf(points[routes[routeIndex].id])
-  return { departure: stops[0], arrival: stops[4] }
-}
-
-async function setPlaces(page: Page, departure: Place, arrival: Place) {
-  await page.waitForFunction(() => typeof (window as unknown as { __qmActive?: unknown }).__qmActive === 'function')
-  await page.evaluate((places) => (window as unknown as { __qmActive: (r: unknown) => void }).__qmActive(places), {
-    departure,
-    arrival,
-  })
-}
-
 async function openFinder(page: Page, departure: Place, arrival: Place) {
-  await page.goto('/#/')
-  await setPlaces(page, departure, arrival)
-  await page.evaluate(() => (location.hash = '#/routes/find'))
+  await openFinderWith(page, { departure, arrival })
   await expect(page.locator('.qmr-find-head')).toBeVisible()
 }
+
+const setPlaces = (page: Page, departure: Place, arrival: Place) => choosePlaces(page, { departure, arrival })
 
 async function english(context: BrowserContext) {
   await context.addCookies([{ name: 'i18n_redirected', value: 'en', url: SERVER }])
@@ -55,7 +34,7 @@ async function expectFinderAccessible(page: Page) {
 
 test.describe('trip finder', () => {
   test('finds the trips between two places by start time, and opens one on the map', async ({ page, server }) => {
-    const { departure, arrival } = await placesOn(server)
+    const { departure, arrival } = await tripPlaces(server)
     await openFinder(page, departure, arrival)
     await expect(page.locator('.qmr-find-heading')).toHaveText('Расписание транспорта')
     await expect(page.locator('.qmr-find-places')).toHaveText(`${departure.name}\u00a0—\u00a0${arrival.name}`)
@@ -94,13 +73,11 @@ test.describe('trip finder', () => {
   })
 
   test('new places start a new search; the kept screen shows only their trips', async ({ page, server }) => {
-    const first = await placesOn(server, 2)
-    const second = await placesOn(server, 5)
+    const first = await tripPlaces(server, 2)
+    const second = await tripPlaces(server, 5)
     await openFinder(page, first.departure, first.arrival)
     await expect(page.locator('.qmr-trip').first()).toBeVisible()
-    await page.goto('/#/')
-    await setPlaces(page, second.departure, second.arrival)
-    await page.evaluate(() => (location.hash = '#/routes/find'))
+    await openFinderWith(page, second)
     await expect(page.locator('.qmr-find-places')).toHaveText(`${second.departure.name}\u00a0—\u00a0${second.arrival.name}`)
     await expect(page.locator('.qmr-trip').first()).toBeVisible()
     const froms = (await server.requests('/channel/api/v1/pathfinder/crossroutes1')).map((r) =>
@@ -110,7 +87,7 @@ test.describe('trip finder', () => {
   })
 
   test('a search that never answers shows the error view after its time-out', async ({ page, server }) => {
-    const { departure, arrival } = await placesOn(server)
+    const { departure, arrival } = await tripPlaces(server)
     await server.fault({ path: '/channel/api/v1/pathfinder/crossroutes1', match: 'prefix', kind: 'hang' })
     await page.clock.install()
     await openFinder(page, departure, arrival)
@@ -125,7 +102,7 @@ test.describe('trip finder', () => {
   })
 
   test('the home screen never shows under the finder\u2019s app bar while the finder opens', async ({ page, server }) => {
-    const { departure, arrival } = await placesOn(server)
+    const { departure, arrival } = await tripPlaces(server)
     await page.goto('/#/')
     await setPlaces(page, departure, arrival)
     await expect(page.locator('.qm-find')).toBeVisible()
@@ -157,7 +134,7 @@ test.describe('trip finder', () => {
     page,
     server,
   }) => {
-    const { departure, arrival } = await placesOn(server)
+    const { departure, arrival } = await tripPlaces(server)
     await openFinder(page, departure, arrival)
     await expect(page.locator('.qmr-trip').first()).toBeVisible()
     const head = page.locator('.qmr-find-head')
@@ -175,7 +152,7 @@ test.describe('trip finder', () => {
 
   test('in English, with the fares dialog and the reminder sheet open from a result', async ({ page, context, server }) => {
     await english(context)
-    const { departure, arrival } = await placesOn(server)
+    const { departure, arrival } = await tripPlaces(server)
     await openFinder(page, departure, arrival)
     await expect(page.locator('.qmr-find-heading')).toHaveText('Transport timetable')
     await expect(page.locator('.qmr-trip').first()).toBeVisible()
@@ -199,7 +176,7 @@ for (const zone of ['Asia/Kolkata', 'America/St_Johns']) {
     test.use({ timezoneId: zone })
 
     test('the card and the reminder sheet show the same times, the server\u2019s clock', async ({ page, server }) => {
-      const { departure, arrival } = await placesOn(server)
+      const { departure, arrival } = await tripPlaces(server)
       await openFinder(page, departure, arrival)
       await expect(page.locator('.qmr-trip').first()).toBeVisible()
       expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toMatch(/Kolkata|Calcutta|St_Johns/)
@@ -316,7 +293,7 @@ test.describe('reminders', () => {
     page,
     server,
   }) => {
-    const { departure, arrival } = await placesOn(server)
+    const { departure, arrival } = await tripPlaces(server)
     await openFinder(page, departure, arrival)
     const card = page.locator('.qmr-trip .qm-route-meta').first()
     const sheet = page.locator('.qmr-remind')
@@ -356,7 +333,7 @@ test.describe('shots', () => {
       test(`at ${width} px, large font ${weakly}`, async ({ page, server }) => {
         await page.setViewportSize({ width, height: 800 })
         if (weakly) await page.addInitScript((w) => localStorage.setItem('settings', JSON.stringify({ weakly: w })), weakly)
-        const { departure, arrival } = await placesOn(server)
+        const { departure, arrival } = await tripPlaces(server)
         await openFinder(page, departure, arrival)
         await expect(page.locator('.qmr-trip').first()).toBeVisible()
         await page.screenshot({ path: `${shotDir}/find-${width}-${weakly}.png` })

@@ -1,4 +1,5 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { fetchTrips } from '@/services/api'
 import type { Http } from '@/services/http'
 import { MODES } from '@/services/utils'
 import { routeNum } from '@/store/data'
@@ -9,8 +10,7 @@ export const RADIUS_STEP = 500
 export const MAX_RADIUS = 2000
 /** the cards wait this long after a non-empty answer, so the loading view does not flicker */
 export const SHOW_DELAY_MS = 200
-// The server walks its network for every step; one that never answers ends in the error view.
-export const FIND_TIMEOUT_MS = 30_000
+export { FIND_TIMEOUT_MS } from '@/services/api'
 
 export interface TripFinderDeps {
   http: Pick<Http, 'post'>
@@ -18,27 +18,6 @@ export interface TripFinderDeps {
   favs: () => readonly Favorite[]
   language: () => string
 }
-
-/** Form encoding (a blank as "+", the comma of a point as %2C), keys in the server's order. */
-export function findUrl(language: string, radius: number, now: number, departure: Place, arrival: Place): string {
-  const query = new URLSearchParams([
-    ['language', language],
-    ['radius', String(radius)],
-    ['dateWork', String(now)],
-    ['days', '1'],
-    ['fromLoc', ''],
-    ['from', `${departure.lat},${departure.lon}`],
-    ['toLoc', ''],
-    ['to', `${arrival.lat},${arrival.lon}`],
-  ])
-  return '/api/v1/pathfinder/crossroutes1?' + query.toString()
-}
-
-function hasError(answer: unknown): answer is { error: unknown } {
-  return typeof answer === 'object' && answer !== null && 'error' in answer
-}
-
-const isTrip = (entry: unknown): boolean => typeof entry === 'object' && entry !== null && !Array.isArray(entry)
 
 /** Earliest start first; Array#sort is stable, so equal start times keep the answer's order. */
 export function byStartTime(trips: CrossRoute[]): CrossRoute[] {
@@ -80,23 +59,17 @@ export function useTripFinder(deps: TripFinderDeps) {
     }
     mode.value = MODES.loading
     const asked = radius.value
-    let answer: unknown
+    let answer: CrossRoute[]
     try {
-      answer = await deps.http.post({
-        type: 'api-call',
-        method: 'GET',
-        url: findUrl(deps.language(), asked, Date.now(), departure, arrival),
-        timeout: FIND_TIMEOUT_MS,
+      const query = { language: deps.language(), radius: asked, now: Date.now(), departure, arrival }
+      answer = await fetchTrips(deps.http, query, (seen) => {
+        if (mine === generation) console.log('find', asked, seen)
       })
     } catch (err) {
       if (mine !== generation) return 0
       return fail(err)
     }
     if (mine !== generation) return 0
-    console.log('find', asked, answer)
-    if (hasError(answer)) return fail(answer.error)
-    if (!Array.isArray(answer)) return fail(new Error('the trip search answer is not a list'))
-    if (!answer.every(isTrip)) return fail(new Error('the trip search answer holds an entry that is no trip'))
     if (!answer.length) {
       radius.value = asked + RADIUS_STEP
       nextTick(() => {
@@ -105,7 +78,7 @@ export function useTripFinder(deps: TripFinderDeps) {
       return 0
     }
     const starred = new Set(deps.favs().map((f) => f.id))
-    const trips = (answer as CrossRoute[]).map((trip) => ({
+    const trips = answer.map((trip) => ({
       ...trip,
       id: trip.routeid,
       fav: starred.has(trip.routeid),

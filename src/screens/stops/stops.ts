@@ -1,5 +1,7 @@
 import type { Favorite, Place, StopPointGroup, StopRoute, WaitForecast } from '@/types'
 
+export { pointIds } from '@/services/utils'
+
 /** The kit's icon of a stop, in its rows and in the title of the one-stop view. */
 export const STOP_ICON = 'mdi-bus-stop'
 
@@ -24,12 +26,6 @@ export interface ShownStop extends StopPointGroup {
   routes: StopRoute[]
   /** stop point ids whose routes request failed */
   failed?: string[]
-}
-
-/** The stop point ids of a stop: its `ids` split at ",", or its own `id` when it has none. */
-export function pointIds(stop: { id: string; ids?: string | null }): string[] {
-  const ids = stop.ids ? stop.ids.split(',').filter((id) => id !== '') : []
-  return ids.length ? ids : [stop.id]
 }
 
 /** A fresh copy for the screen: no routes yet, and `ids` from `id` where the stop has none. */

@@ -319,3 +319,10 @@ export async function expectReadable(page: Page, selector: string, skip = ''): P
   ])
   expect({ overflow, broken, overlaps }, `texts of ${selector}`).toEqual({ overflow: [], broken: [], overlaps: [] })
 }
+
+/** A box on the page, as `getBoundingClientRect` gives it. */
+export type Rect = { left: number; top: number; right: number; bottom: number }
+/** Whether two boxes overlap. */
+export const meets = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+/** Whether the box `a` lies within `b`. */
+export const inside = (a: Rect, b: Rect) => a.left >= b.left && a.right <= b.right && a.top >= b.top && a.bottom <= b.bottom

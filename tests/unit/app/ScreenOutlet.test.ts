@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { VApp } from 'vuetify/components'
 import { loadAppBar } from '@/layouts/appBarLoader'
+import type { ShownScreen } from '@/app/router'
 import { frameChanges } from '@/layouts/frame'
 import { plugins } from '../widgets/support'
 
@@ -17,7 +18,7 @@ const DefaultLayout = (await import('@/layouts/DefaultLayout.vue')).default
 const screen = (name: string) => defineComponent({ name, render: () => h('div', { class: `screen-${name}` }, name) })
 
 describe('which changes of screen change the frame', () => {
-  it.each([
+  it.each<[ShownScreen, ShownScreen, boolean]>([
     ['index', 'routes', true],
     ['routes', 'index', true],
     ['routes', 'carriers', false],

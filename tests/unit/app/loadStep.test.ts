@@ -74,4 +74,18 @@ describe('load step', () => {
     // the first belongs to the opening the load showed
     expect(activate.mock.calls).toEqual([[true], [false]])
   })
+
+  it('a screen left before its first load ended is not activated while hidden, and is when shown again', async () => {
+    const load = vi.fn(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    const { shown, activate } = harness(load)
+    await nextTick()
+    shown.value = 'other'
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(activate).not.toHaveBeenCalled()
+    shown.value = 'screen'
+    await nextTick()
+    expect(activate).toHaveBeenCalledTimes(1)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
 })

@@ -24,7 +24,7 @@ vi.mock('@/layouts/appBarLoader', () => ({ preloadAppBar }))
 // the guards are under test, not the screens: their code would only slow the first navigations down,
 // past any time-out on a busy machine
 vi.mock('@/screens/stops/index.vue', () => ({ default: { name: 'Stops', render: () => null } }))
-vi.mock('@/screens/index.vue', () => ({ default: { name: 'Home', render: () => null } }))
+vi.mock('@/screens/home/index.vue', () => ({ default: { name: 'Home', render: () => null } }))
 vi.mock('@/screens/carriers/index.vue', () => ({ default: { name: 'Carriers', render: () => null } }))
 vi.mock('@/screens/routes/find.vue', () => ({ default: { name: 'QmrFindRoute', render: () => null } }))
 const order: string[] = []

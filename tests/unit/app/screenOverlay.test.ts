@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { KeepAlive, defineComponent, h, ref, shallowRef, type Component } from 'vue'
 import { createStore } from 'vuex'
+import { fakeHttp } from '../support/http'
 import { plugins } from '../widgets/support'
 
 vi.mock('@/map/TransportMap', () => ({
@@ -10,6 +11,7 @@ vi.mock('@/map/TransportMap', () => ({
     map = { remove: () => undefined }
     init = () => Promise.resolve()
     drawStop = () => undefined
+    destroy = () => undefined
   },
 }))
 
@@ -61,7 +63,7 @@ function host({ dialog, prop, value, fixed }: Case) {
   const wrapper = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [h(shown.value)]) }), {
     global: {
       plugins: [...plugins(), createStore({ modules: { reminds: { namespaced: true, actions: { remind: () => undefined } } } })],
-      provide: { http: { post: () => new Promise(() => undefined) } },
+      provide: { http: fakeHttp(() => new Promise(() => undefined)) },
     },
     attachTo: document.body,
   })

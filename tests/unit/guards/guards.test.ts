@@ -12,7 +12,7 @@ import active from '@/store/active'
 import geo from '@/store/geo'
 import type { RootState } from '@/store/index'
 import type { Route } from '@/types'
-import { fakeHttp, storeWith, urls, type Answer } from '../store/support'
+import { fakeHttp, storeWith, type Answer } from '../store/support'
 
 const device = vi.hoisted(() => ({ canLocate: true, getPosition: vi.fn() }))
 vi.mock('@/services/shell', () => ({ shell: device }))
@@ -194,7 +194,7 @@ describe('guard station', () => {
   it('by `s` with a Cyrillic name: asks by name and hands over the first group found', async () => {
     const { store, http } = setUp([[GROUP, { ...GROUP, id: 'g2' }]])
     const outcome = await run('station', { name: 'stops', query: { s: 'Театральная площадь' } }, { store, http })
-    expect(urls(http)).toEqual([
+    expect(http.urls()).toEqual([
       '/api/v1/stoppointsgroups?name=%D0%A2%D0%B5%D0%B0%D1%82%D1%80%D0%B0%D0%BB%D1%8C%D0%BD%D0%B0%D1%8F%20%D0%BF%D0%BB%D0%BE%D1%89%D0%B0%D0%B4%D1%8C&municipality=&language=ru',
     ])
     expect(http.post).toHaveBeenCalledWith(expect.objectContaining({ type: 'api-call', method: 'GET' }))
@@ -208,7 +208,7 @@ describe('guard station', () => {
     i18n.global.locale.value = 'en'
     const { store, http } = setUp([[STOP]])
     await run('station', '/stops?id=p1', { store, http })
-    expect(urls(http)).toEqual(['/api/v1/stops/p1/stop?language=en'])
+    expect(http.urls()).toEqual(['/api/v1/stops/p1/stop?language=en'])
     expect(handed()).toEqual({ stop: STOP })
     expect(state(store).geo.ll).toEqual(DEFAULT_LL)
   })
@@ -216,13 +216,13 @@ describe('guard station', () => {
   it('with both `s` and `id` asks by id only', async () => {
     const { store, http } = setUp([[STOP]])
     await run('station', '/stops?s=%D0%A2%D0%B5&id=p1', { store, http })
-    expect(urls(http)).toEqual(['/api/v1/stops/p1/stop?language=ru'])
+    expect(http.urls()).toEqual(['/api/v1/stops/p1/stop?language=ru'])
   })
 
   it('an id holding "/", "?" or "#" stays one path segment', async () => {
     const { store, http } = setUp([[STOP]])
     await run('station', { name: 'stops', query: { id: '../routes/7?x=1#y' } }, { store, http })
-    expect(urls(http)).toEqual(['/api/v1/stops/..%2Froutes%2F7%3Fx%3D1%23y/stop?language=ru'])
+    expect(http.urls()).toEqual(['/api/v1/stops/..%2Froutes%2F7%3Fx%3D1%23y/stop?language=ru'])
   })
 
   it('a single record answer is the stop itself', async () => {

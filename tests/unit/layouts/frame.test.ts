@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createI18n } from 'vue-i18n'
+import type { ScreenName } from '@/app/router'
 import { SCREEN_TITLES, layoutHas, toTitle } from '@/layouts/frame'
 import en from '@/lang/en'
 import ru from '@/lang/ru'
 
-const SCREENS = [
+const SCREENS: ScreenName[] = [
   'index',
   'routes',
   'routes-stops',

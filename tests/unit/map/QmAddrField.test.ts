@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp } from '../support/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { VAutocomplete, VTextField } from 'vuetify/components'
@@ -19,7 +20,7 @@ function mountField(value: Place | null, i18n = plugins('ru')) {
       },
     },
   })
-  const http = { post: vi.fn(async () => [{ id: 'g', name: 'Гагарина', lat: 1, lon: 1 }]) }
+  const http = fakeHttp([{ id: 'g', name: 'Гагарина', lat: 1, lon: 1 }])
   const wrapper = mount(QmAddrField, {
     props: { label: 'отправление', value },
     attachTo: document.body,

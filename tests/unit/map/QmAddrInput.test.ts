@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp } from '../support/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { VAutocomplete } from 'vuetify/components'
@@ -7,6 +8,7 @@ import { FIXED_PLACES, MY_LOCATION_PLACE, PICK_ON_MAP_PLACE, SEARCH_WAIT_MS } fr
 import { MODES } from '@/services/utils'
 import type { Place } from '@/types'
 import { plugins } from '../widgets/support'
+import { exposed as exposedOf } from '../support/exposed'
 
 const at = { fine: true, lat: 43.58, lon: 39.72 }
 
@@ -27,13 +29,13 @@ function makeStore() {
 
 function mountInput(post: (d: { url: string }) => Promise<unknown>, locale: 'ru' | 'en' = 'ru') {
   const store = makeStore()
-  const http = { post: vi.fn(post) }
+  const http = fakeHttp(post)
   const wrapper = mount(QmAddrInput, {
     props: { label: 'отправление', value: null },
     global: { plugins: [...plugins(locale), store], provide: { http } },
   })
   const field = wrapper.findComponent(VAutocomplete)
-  const exposed = wrapper.vm as unknown as { addrs: Place[]; mode: number; addr: Place | null }
+  const exposed = exposedOf(wrapper)
   return { wrapper, field, http, store, exposed }
 }
 

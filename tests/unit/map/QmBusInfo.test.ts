@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { busMovement, busRoute, busTitle } from '@/map/busInfo'
 import type { Vehicle } from '@/types'
 import { plugins } from '../widgets/support'
+import { exposed } from '../support/exposed'
 
 const QmBusInfo = (await import('@/map/QmBusInfo.vue')).default
 
@@ -66,6 +67,6 @@ describe('vehicle sheet', () => {
     close.click()
     await flushPromises()
     expect(wrapper.emitted('hide')).toHaveLength(1)
-    expect((wrapper.vm as unknown as { mode: number }).mode).toBe(0)
+    expect(exposed(wrapper).mode).toBe(0)
   })
 })

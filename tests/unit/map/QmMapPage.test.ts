@@ -1,118 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, KeepAlive } from 'vue'
-import { createStore } from 'vuex'
-import { NULL_ID, TERMINAL_POINT_TYPE } from '@/services/utils'
-import { plugins } from '../widgets/support'
+import { flushPromises } from '@vue/test-utils'
+import { NULL_ID } from '@/services/utils'
 import { fakeHttp } from '../support/http'
+import { exposed } from '../support/exposed'
+import { app, FakeView, resumes } from './mapPageFakes'
+import { mounted, POINTS, ROUTE, setup, shown, type Answer } from './mapPageSetup'
 
-const app = { kukuruku: vi.fn(), hint: vi.fn(), silent: false }
-vi.mock('@/services/startup', () => ({ useApp: () => app }))
-const resumes = new Set<() => void>()
-vi.mock('@/services/shell', () => ({
-  shell: {
-    onResume: (cb: () => void) => {
-      resumes.add(cb)
-      return () => resumes.delete(cb)
+vi.mock('@/services/startup', async () => {
+  const { app } = await import('./mapPageFakes')
+  return { useApp: () => app }
+})
+vi.mock('@/services/shell', async () => {
+  const { resumes } = await import('./mapPageFakes')
+  return {
+    shell: {
+      onResume: (cb: () => void) => {
+        resumes.add(cb)
+        return () => resumes.delete(cb)
+      },
     },
-  },
-}))
+  }
+})
 vi.mock('@unhead/vue', () => ({ useHead: vi.fn() }))
-
-class FakeView {
-  static made: FakeView[] = []
-  on: unknown = null
-  onFail: unknown = null
-  direction: string | undefined
-  center: unknown
-  drawMy = vi.fn()
-  drawRoute = vi.fn()
-  drawVehicles = vi.fn()
-  destroy = vi.fn()
-  map = { resize: vi.fn(), jumpTo: vi.fn(), triggerRepaint: vi.fn(), queryRenderedFeatures: vi.fn(() => []) }
-  constructor() {
-    FakeView.made.push(this)
-  }
-  /** set by a test to hold the map's load */
-  static loading: Promise<void> | null = null
-  init() {
-    return FakeView.loading ?? Promise.resolve()
-  }
-}
-vi.mock('@/map/TransportMap', () => ({ TransportMap: FakeView }))
+vi.mock('@/map/TransportMap', async () => ({ TransportMap: (await import('./mapPageFakes')).FakeView }))
 
 const QmMapPage = (await import('@/map/QmMapPage.vue')).default
 const { clearMapPrefetch, prefetchMapScreen } = await import('@/map/prefetch')
-
-const T = TERMINAL_POINT_TYPE
-const POINTS = [
-  { id: 'A', name: 'Вокзал', type: T, lat: 43.5, lon: 39.7, location: { id: 'la' } },
-  { id: 'b', name: 'Рынок', type: 's', lat: 43.51, lon: 39.71, location: { id: 'lb' } },
-  { id: 'B', name: 'Порт', type: T, lat: 43.52, lon: 39.72, location: { id: 'lB' } },
-  { id: 'c', name: 'Парк', type: 's', lat: 43.53, lon: 39.73, location: { id: 'lc' } },
-  { id: 'A2', name: 'Вокзал', type: T, lat: 43.5, lon: 39.7, location: { id: 'la' } },
-]
-
-type Answer = unknown | ((url: string) => unknown)
-
-const ROUTE = { id: 'R', number: '12', name: 'Вокзал — Порт', startPointId: 'A' }
-
-// The layout keeps the screen alive: `shown` false puts another screen in its place.
-const Kept = defineComponent({
-  props: { shown: { type: Boolean, default: true } },
-  setup: (props) => () => h(KeepAlive, null, [props.shown ? h(QmMapPage) : h('div')]),
-})
-
-const mounted: { unmount(): void }[] = []
-
-function setup(
-  answers: Record<string, Answer>,
-  route: Record<string, unknown> | null = ROUTE,
-  kept = false,
-  weakly: false | 24 | 36 = false,
-) {
-  const http = fakeHttp(({ url = '' }) => {
-    const key = Object.keys(answers).find((k) => url.startsWith(k))
-    if (!key) throw new Error('unexpected ' + url)
-    const answer = answers[key]
-    return typeof answer === 'function' ? answer(url) : answer
-  })
-  const post = http.post
-  const store = createStore({
-    getters: { apiKey: () => 42 },
-    modules: {
-      active: {
-        namespaced: true,
-        // each screen gets its own record: the route load keeps the points on it
-        state: () => ({ route: route && structuredClone(route), departure: null }),
-        mutations: {
-          set: (state: { route: unknown }, value: { route: unknown }) => void (state.route = value.route),
-          setPoints: (_state: unknown, { route, points }: { route: { points?: unknown }; points: unknown }) =>
-            void (route.points = points),
-        },
-      },
-      geo: { namespaced: true, state: () => ({ ll: { lat: 43.58, lon: 39.72 } }) },
-      settings: {
-        namespaced: true,
-        state: () => ({ uds: { weakly } }),
-        mutations: { set: (state: { uds: Record<string, unknown> }, { key, val }) => void (state.uds[key] = val) },
-      },
-    },
-  })
-  const setDef = vi.fn()
-  const wrapper = mount(kept ? Kept : QmMapPage, {
-    global: { plugins: [...plugins(), store], provide: { http, setDef } },
-    attachTo: document.body,
-  })
-  mounted.push(wrapper)
-  return { wrapper, post, http, store, setDef }
-}
-
-async function shown() {
-  await vi.waitFor(() => expect(FakeView.made).toHaveLength(1))
-  await flushPromises()
-  return FakeView.made[0]
-}
 
 describe('map screen', () => {
   beforeEach(() => {
@@ -418,7 +331,7 @@ describe('map screen', () => {
     expect(wrapper.find('.qm-map-keys').attributes('aria-label')).toBe('Остановки и транспорт на карте')
 
     await wrapper.findAll('.qm-map-key-stop')[1].trigger('click')
-    const page = wrapper.vm as unknown as { activeStop: { id: string } | null; activeVehicle: { id: string } | null }
+    const page = exposed(wrapper, QmMapPage)
     expect(page.activeStop).toMatchObject({ id: 'b', name: 'Рынок', direction: 'forward' })
     expect(view.center).toEqual({ lng: 39.71, lat: 43.51 })
     await flushPromises()

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp } from '../support/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { plugins } from '../widgets/support'
+import { exposed } from '../support/exposed'
 
 class FakeView {
   static made: FakeView[] = []
@@ -22,6 +24,10 @@ class FakeView {
   init() {
     return Promise.resolve()
   }
+  // as the view's own: the map goes with it
+  destroy() {
+    this.map.remove()
+  }
 }
 vi.mock('@/map/TransportMap', () => ({ TransportMap: FakeView }))
 
@@ -35,10 +41,11 @@ type Reply = { resolve: (v: unknown) => void; reject: (e: unknown) => void; url:
 
 function setup(props: Record<string, unknown> = { route: ROUTE, stop: null }) {
   const pending: Reply[] = []
-  const post = vi.fn(({ url }: { url: string }) => new Promise((resolve, reject) => pending.push({ resolve, reject, url })))
+  const http = fakeHttp(({ url = '' }) => new Promise((resolve, reject) => pending.push({ resolve, reject, url })))
+  const post = http.post
   const wrapper = mount(QmStopDialog, {
     props,
-    global: { plugins: [...plugins()], provide: { http: { post } } },
+    global: { plugins: [...plugins()], provide: { http } },
     attachTo: document.body,
   })
   const reply = async (start: string, value: unknown, fail = false) => {
@@ -98,9 +105,9 @@ describe('stop dialog', () => {
     const { wrapper, post, reply } = setup()
     await wrapper.setProps({ stop: STOP_B })
     await reply('/publicApi', { waitTime: 0 })
-    const done = (wrapper.vm as unknown as { getSchedule(): Promise<void> }).getSchedule()
+    const done = exposed(wrapper, QmStopDialog).getSchedule()
     await flushPromises()
-    const urls = post.mock.calls.map((c) => c[0].url).filter((u: string) => u.includes('/schedule'))
+    const urls = post.mock.calls.map((c) => c[0].url ?? '').filter((u: string) => u.includes('/schedule'))
     expect(urls).toHaveLength(2)
     expect(urls[0]).toMatch(/^\/api\/v1\/stops\/b1\/schedule\?dateWork=\d+&language=ru$/)
     expect(urls[1]).toMatch(/^\/api\/v1\/stops\/b2\/schedule\?/)
@@ -127,14 +134,14 @@ describe('stop dialog', () => {
     it(`a failed timetable (${name}): a message, and the two buttons back, not the placeholders`, async () => {
       const { wrapper, reply } = setup({ route: ROUTE, stop: STOP_A })
       await flushPromises()
-      const done = (wrapper.vm as unknown as { getSchedule(): Promise<void> }).getSchedule()
+      const done = exposed(wrapper, QmStopDialog).getSchedule()
       await flushPromises()
       await reply('/api/v1/stops/A', answer)
       await done
       expect(body().querySelector('.qm-schedule-btn')).not.toBeNull()
       expect(body().querySelector('.qk-errm')?.textContent).toContain('При получении данных возникла проблема')
       expect(body().querySelector('.v-skeleton-loader')).toBeNull()
-      expect((wrapper.vm as unknown as { has(q: string): boolean }).has('schedule')).toBe(false)
+      expect(exposed(wrapper, QmStopDialog).has('schedule')).toBe(false)
       expect(console.error).toHaveBeenCalledWith('ERR (getSchedule)', logged)
       // the timetable button asks again; the message goes with the next answer
       ;(body().querySelector('.qm-schedule-btn') as HTMLElement).click()
@@ -148,7 +155,7 @@ describe('stop dialog', () => {
   it('answers for an earlier stop are dropped: no wait or timetable of A under B', async () => {
     const { wrapper, reply } = setup({ route: ROUTE, stop: STOP_A })
     await flushPromises()
-    const vm = wrapper.vm as unknown as { getSchedule(): Promise<void>; has(q: string): boolean }
+    const vm = exposed(wrapper, QmStopDialog)
     const first = vm.getSchedule()
     await flushPromises()
     await wrapper.setProps({ stop: null })
@@ -165,7 +172,7 @@ describe('stop dialog', () => {
 
   it('twenty openings with the timetable leave one map at most; closing removes it', async () => {
     const { wrapper, reply } = setup()
-    const vm = wrapper.vm as unknown as { getSchedule(): Promise<void> }
+    const vm = exposed(wrapper, QmStopDialog)
     for (let i = 0; i < 20; i++) {
       await wrapper.setProps({ stop: { ...STOP_A, id: 'A' + i } })
       const done = vm.getSchedule()
@@ -188,7 +195,7 @@ describe('stop dialog', () => {
     await flushPromises()
     expect(wrapper.emitted('hide')).toHaveLength(1)
     await wrapper.setProps({ stop: null })
-    const vm = wrapper.vm as unknown as { wait: number; schedule: unknown; mode: number }
+    const vm = exposed(wrapper, QmStopDialog)
     expect([vm.wait, vm.schedule, vm.mode]).toEqual([0, null, 0])
   })
 

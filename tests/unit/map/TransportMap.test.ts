@@ -1,140 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeCanvas } from './fakeCanvas'
+import { FakeMap, data, freshFakes, ready, restore, route } from './fakeMapbox'
 import type { RoutePoint } from '@/types'
 
-type Handler = (event?: unknown) => void
-
-class FakeMap {
-  static made: FakeMap[] = []
-  options: Record<string, unknown>
-  sources = new Map<
-    string,
-    { spec: Record<string, unknown>; data: unknown; setData: (d: unknown) => void; getClusterExpansionZoom: unknown }
-  >()
-  layers: Record<string, unknown>[] = []
-  images = new Map<string, unknown>()
-  handlers = new Map<string, Handler[]>()
-  layerClicks = new Map<string, Handler>()
-  fitBounds = vi.fn()
-  flyTo = vi.fn()
-  easeTo = vi.fn()
-  setLayoutProperty = vi.fn((id: string, name: string, value: unknown) => {
-    const layer = this.layers.find((l) => l.id === id) as { layout: Record<string, unknown> }
-    layer.layout[name] = value
-  })
-  constructor(options: Record<string, unknown>) {
-    this.options = options
-    FakeMap.made.push(this)
-  }
-  on(type: string, layerOrHandler: string | Handler, handler?: Handler) {
-    if (typeof layerOrHandler === 'string') this.layerClicks.set(layerOrHandler, handler!)
-    else this.handlers.set(type, [...(this.handlers.get(type) ?? []), layerOrHandler])
-  }
-  /** what lies under a tap, topmost first, as the map's query gives it */
-  under: { layer: { id: string }; geometry?: unknown; properties: Record<string, unknown> }[] = []
-  queryRenderedFeatures = vi.fn((_point: unknown, { layers }: { layers: string[] }) =>
-    this.under.filter((f) => layers.includes(f.layer.id)),
-  )
-  /** a tap at a point: the map's own click, then its per-layer clicks for the layers with something there */
-  tap(point = { x: 5, y: 6 }) {
-    this.fire('click', { point })
-    for (const [layer, handler] of this.layerClicks) {
-      const features = this.under.filter((f) => f.layer.id === layer)
-      if (features.length) handler({ point, features })
-    }
-  }
-  once(type: string, handler: Handler) {
-    this.on(type, handler)
-  }
-  fire(type: string, event?: unknown) {
-    for (const h of this.handlers.get(type) ?? []) h(event)
-  }
-  addSource(id: string, spec: Record<string, unknown>) {
-    const source = { spec, data: spec.data, setData: (d: unknown) => (source.data = d), getClusterExpansionZoom: vi.fn() }
-    this.sources.set(id, source)
-  }
-  getSource(id: string) {
-    return this.sources.get(id)
-  }
-  addLayer(spec: Record<string, unknown>) {
-    this.layers.push(structuredClone(spec))
-  }
-  getLayer(id: string) {
-    return this.layers.find((l) => l.id === id)
-  }
-  hasImage(id: string) {
-    return this.images.has(id)
-  }
-  addImage(id: string, image: unknown) {
-    this.images.set(id, image)
-  }
-  triggerRepaint() {}
-  remove = vi.fn()
-  getContainer() {
-    return document.body
-  }
-  canvas = document.createElement('canvas')
-  getCanvas() {
-    return this.canvas
-  }
-}
-
-class FakeBounds {
-  sw: number[]
-  ne: number[]
-  constructor(sw: number[], ne: number[]) {
-    this.sw = [...sw]
-    this.ne = [...ne]
-  }
-  extend([lon, lat]: number[]) {
-    this.sw = [Math.min(this.sw[0], lon), Math.min(this.sw[1], lat)]
-    this.ne = [Math.max(this.ne[0], lon), Math.max(this.ne[1], lat)]
-  }
-}
-
-vi.mock('mapbox-gl', () => ({ default: { Map: FakeMap, LngLatBounds: FakeBounds, accessToken: '' } }))
+vi.mock('mapbox-gl', async () => {
+  const { FakeMap, FakeBounds } = await import('./fakeMapbox')
+  return { default: { Map: FakeMap, LngLatBounds: FakeBounds, accessToken: '' } }
+})
 
 const { TransportMap, isStyleError } = await import('@/map/TransportMap')
 const storage = await import('@/services/storage')
 const { allowRouteFit } = await import('@/map/routeFit')
-
-const T = 'bd78259f-7b66-ad44-e040-007f02002b0e'
-function route(): RoutePoint[] {
-  return [
-    { id: 'A', name: 'Start', type: T, lat: 43.5, lon: 39.7, location: { id: 'la' }, direction: 'forward' },
-    { id: 'p', name: '', type: 'v', lat: 43.51, lon: 39.71, direction: 'forward' },
-    { id: 'B', name: 'Turn', type: T, lat: 43.52, lon: 39.72, location: { id: 'lb' }, direction: 'forward' },
-    { id: 'c', name: 'Back', type: 's', lat: 43.6, lon: 39.6, location: { id: 'lc' }, direction: 'backward' },
-  ]
-}
-
-async function ready() {
-  const el = document.createElement('div')
-  const view = new TransportMap({ container: el })
-  const done = view.init()
-  const fake = FakeMap.made.at(-1)!
-  fake.fire('style.load')
-  fake.fire('load')
-  vi.advanceTimersByTime(100)
-  await done
-  return { view, fake }
-}
-
-const data = (fake: FakeMap, id: string) =>
-  fake.sources.get(id)!.data as { features: { geometry: { coordinates: unknown }; properties: Record<string, unknown> }[] }
-
-function freshFakes() {
-  vi.useFakeTimers()
-  installFakeCanvas()
-  localStorage.clear()
-  FakeMap.made = []
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-}
-
-function restore() {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-}
 
 describe('TransportMap', () => {
   beforeEach(freshFakes)
@@ -449,56 +324,5 @@ describe('TransportMap', () => {
     expect(fake.queryRenderedFeatures.mock.calls.at(-1)![1]).toEqual({
       layers: ['route-stops-clusters', 'route-stops', 'route-stops-names', 'vehicles', 'vehicles-ico'],
     })
-  })
-})
-
-describe('TransportMap taps and the single stop', () => {
-  beforeEach(freshFakes)
-  afterEach(restore)
-
-  it.each([
-    { err: null, zoom: 16, eased: [{ center: [39.7, 43.5], zoom: 16 }] },
-    { err: new Error('no cluster'), zoom: undefined, eased: [] },
-  ])('a tap on a cluster eases to its expansion zoom unless that fails ($err)', async ({ err, zoom, eased }) => {
-    const { view, fake } = await ready()
-    view.drawRoute(route())
-    fake.under = [
-      {
-        layer: { id: 'route-stops-clusters' },
-        geometry: { type: 'Point', coordinates: [39.7, 43.5] },
-        properties: { cluster_id: 7 },
-      },
-    ]
-    const source = fake.sources.get('route-stops')!
-    source.getClusterExpansionZoom = vi.fn((_id: number, done: (e: unknown, z?: number) => void) => done(err, zoom))
-    fake.tap({ x: 5, y: 6 })
-    expect(fake.queryRenderedFeatures).toHaveBeenCalledWith({ x: 5, y: 6 }, { layers: ['route-stops-clusters'] })
-    expect(source.getClusterExpansionZoom).toHaveBeenCalledWith(7, expect.any(Function))
-    expect(fake.easeTo.mock.calls.map((c) => c[0])).toEqual(eased)
-  })
-
-  it('a stop tap without a handler is dropped', async () => {
-    const { view, fake } = await ready()
-    view.drawRoute(route())
-    fake.under = [{ layer: { id: 'route-stops' }, properties: { stop: '{"id":"A"}' } }]
-    expect(() => fake.tap()).not.toThrow()
-  })
-
-  it('drawStop makes the plain stop layer once, with no filter and no tap, and keeps one feature', async () => {
-    const { view, fake } = await ready()
-    view.drawStop({ lat: 43.5, lon: 39.7 })
-    view.drawStop({ lat: 43.6, lon: 39.8 })
-    expect(fake.layers).toEqual([
-      {
-        id: 'route-stops',
-        type: 'symbol',
-        source: 'route-stops',
-        layout: { 'icon-image': 'bus-stop-forward', 'icon-anchor': 'center' },
-      },
-    ])
-    expect(fake.layerClicks.size).toBe(0)
-    expect(fake.handlers.get('click')).toBeUndefined()
-    expect(data(fake, 'route-stops').features.map((f) => f.geometry.coordinates)).toEqual([[39.8, 43.6]])
-    expect(fake.sources.get('route-stops')!.spec.cluster).toBe(true)
   })
 })

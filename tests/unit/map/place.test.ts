@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { armSearch, byDistance, cancelSearch, searchGroups, searchUrl, SEARCH_WAIT_MS } from '@/map/place'
-import type { Http } from '@/services/http'
+import { fakeHttp } from '../support/http'
+import { armSearch, byDistance, cancelSearch, searchGroups, SEARCH_WAIT_MS } from '@/map/place'
 import type { StopPointGroup } from '@/types'
 
 const group = (id: string, lat: number, extra: Partial<StopPointGroup> = {}): StopPointGroup => ({
@@ -44,17 +44,9 @@ describe('search timer', () => {
 })
 
 describe('search request', () => {
-  it.each([
-    ['ru', 'Гагарина', '/api/v1/stopsgroups?language=ru&name=%D0%93%D0%B0%D0%B3%D0%B0%D1%80%D0%B8%D0%BD%D0%B0&municipality='],
-    ['en', 'a b&c=d', '/api/v1/stopsgroups?language=en&name=a%20b%26c%3Dd&municipality='],
-    ['ru', '50%/#?', '/api/v1/stopsgroups?language=ru&name=50%25%2F%23%3F&municipality='],
-  ])('%s %j', (language, text, url) => {
-    expect(searchUrl(language, text)).toBe(url)
-  })
-
   it('sorts the answer nearest first, equal distances in the server order', async () => {
     const answer = [group('far', 3), group('tie1', 2), group('near', 1), group('tie2', 2), group('nolat', 0)]
-    const http = { post: vi.fn(async () => answer) } as unknown as Http
+    const http = fakeHttp(answer)
     const distanceOf = (g: StopPointGroup) => (g.lat ? g.lat * 100 : 6378137)
     const found = await searchGroups(http, 'ru', 'x', distanceOf)
     expect(found.map((g) => [g.id, g.distance])).toEqual([
@@ -71,7 +63,7 @@ describe('search request', () => {
     ['an answer that is not a list', { rows: [] }],
     ['null', null],
   ])('rejects %s', async (_, answer) => {
-    const http = { post: vi.fn(async () => answer) } as unknown as Http
+    const http = fakeHttp(answer)
     await expect(searchGroups(http, 'ru', 'x', () => 0)).rejects.toBeTruthy()
   })
 

@@ -4,10 +4,8 @@ import {
   hourGroups,
   markEntries,
   routeLists,
-  scheduleRequest,
   stopPointIds,
   waitHours,
-  waitRequest,
   waitText,
   type ScheduleEntry,
 } from '@/map/stopSchedule'
@@ -48,16 +46,6 @@ describe('wait', () => {
 })
 
 describe('requests', () => {
-  it('ids travel encoded as one value or segment', () => {
-    expect(waitRequest('r 1&x', 'p/2?').url).toBe('/publicApi?call=wait&arg.route=r%201%26x&arg.point=p%2F2%3F')
-    expect(scheduleRequest('../a?b', 1700000000000, 'ru')).toEqual({
-      type: 'api-call',
-      method: 'GET',
-      timeout: 1800000,
-      url: '/api/v1/stops/..%2Fa%3Fb/schedule?dateWork=1700000000000&language=ru',
-    })
-  })
-
   it.each([
     [{ id: 'A', ids: 'p1,p2' }, ['p1', 'p2']],
     [{ id: 'A', ids: '' }, ['A']],

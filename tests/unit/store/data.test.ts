@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import data, { parseHead, routeNum, splitList } from '@/store/data'
 import type { Position, Route } from '@/types'
-import { fakeHttp, storeWith, urls, type Answer } from './support'
+import { fakeHttp, storeWith, type Answer } from './support'
 
 const NOW = 1767000000000
 const enc = encodeURIComponent
@@ -310,6 +310,20 @@ describe('logged failures of carriers and authorities', () => {
       expect(store.state.data[list]).toEqual([])
     }
   })
+
+  it.each([
+    ['data/fetchCarriers', 'ERR (on carriers)', 'carriers'],
+    ['data/fetchHeads', 'ERR (data/fetchHeads)', 'heads'],
+  ] as const)('%s: an answer that is not a list fails as a bad answer does', async (action, words, list) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    for (const answer of [{ rows: [] }, 'carriers', 7]) {
+      error.mockClear()
+      const { store } = makeStore(answer)
+      await expect(store.dispatch(action)).rejects.toBeInstanceOf(Error)
+      expect(error).toHaveBeenCalledWith(words, expect.any(Error))
+      expect(store.state.data[list]).toEqual([])
+    }
+  })
 })
 
 describe('nearest stops', () => {
@@ -327,7 +341,7 @@ describe('nearest stops', () => {
     const { store, http } = makeStore(STOPS)
     expect(await store.dispatch('data/nearStop')).toEqual(STOPS)
     expect(await store.dispatch('data/nearStop')).toEqual(STOPS)
-    expect(urls(http)).toHaveLength(2)
+    expect(http.urls()).toHaveLength(2)
   })
 
   it('rejects an answer with error', async () => {

@@ -4,7 +4,7 @@ import news from '@/store/news'
 import { newsUrl } from '@/store/newsItems'
 import { env } from '@/app/env'
 import placeholder from '@/styles/imgs/news.svg?url'
-import { fakeHttp, storeWith, urls, type Answer } from './support'
+import { fakeHttp, storeWith, type Answer } from './support'
 
 // DOMPurify does not work under happy-dom; the sanitiser itself is checked in Chromium (tests/e2e/home.test.ts).
 vi.mock('@/services/markup', () => ({ safeMarkup: (markup: string) => `[safe]${markup}` }))
@@ -53,7 +53,7 @@ describe('fetchNews', () => {
     store.$i18n = { locale: ref('en') }
     const first = await store.dispatch('news/fetchNews')
     const second = await store.dispatch('news/fetchNews')
-    expect(urls(http)).toEqual(['/api/v1/news?municipality=&language=en'])
+    expect(http.urls()).toEqual(['/api/v1/news?municipality=&language=en'])
     expect(second).toEqual(first)
     expect(store.getters['news/all']).toEqual(first)
   })

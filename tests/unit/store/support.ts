@@ -10,7 +10,3 @@ export function storeWith(modules: Record<string, object>, http: Http): Store<Ro
   store.$http = http
   return store
 }
-
-export function urls(http: { post: { mock: { calls: [{ url?: string }][] } } }): (string | undefined)[] {
-  return http.post.mock.calls.map(([descriptor]) => descriptor.url)
-}

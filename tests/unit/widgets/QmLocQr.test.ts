@@ -1,21 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import QmLocQr from '@/widgets/QmLocQr.vue'
+import { routedHttp, type Rule } from '../support/http'
 import { plugins } from './support'
+import { exposed } from '../support/exposed'
 
-function fakeHttp(answers: Record<string, () => unknown>) {
-  const post = vi.fn(({ url = '' }: { url?: string }) => {
-    const id = /\/stops\/([^/]+)\/stop/.exec(url)?.[1] ?? ''
-    return Promise.resolve().then(() => {
-      const answer = answers[decodeURIComponent(id)]?.()
-      if (answer instanceof Error) throw answer
-      return answer
-    })
-  })
-  return { post, env: { apiUrl: 'https://op.test/channel' } }
-}
+/** The answer for one stop point id. */
+const at = (id: string, answer: () => unknown): Rule => [`/stops/${id}/stop`, answer]
 
-function show(http: ReturnType<typeof fakeHttp>, stop?: { id: string; ids?: string }) {
+function show(http: ReturnType<typeof routedHttp>, stop?: { id: string; ids?: string }) {
   return mount(QmLocQr, { props: { stop }, global: { plugins: [...plugins()], provide: { http } } })
 }
 
@@ -25,7 +18,7 @@ describe('stop QR list', () => {
   it('shows one entry per stop point, in the order of the answers, with its link and picture', async () => {
     let releaseA!: () => void
     const gateA = new Promise<void>((resolve) => (releaseA = resolve))
-    const http = fakeHttp({ a: () => point('a', '101'), b: () => point('b', '102') })
+    const http = routedHttp([at('a', () => point('a', '101')), at('b', () => point('b', '102'))])
     http.post.mockImplementationOnce(() => gateA.then(() => point('a', '101')))
     const wrapper = show(http, { id: 'g', ids: 'a,b' })
     await flushPromises()
@@ -50,12 +43,12 @@ describe('stop QR list', () => {
 
   it('a failing or empty stop point adds no entry while the others still do; none at all says so', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const http = fakeHttp({
-      a: () => new Error('HTTP 500'),
-      b: () => ({ error: 'нет' }),
-      c: () => [],
-      d: () => point('d', '104'),
-    })
+    const http = routedHttp([
+      at('a', () => new Error('HTTP 500')),
+      at('b', () => ({ error: 'нет' })),
+      at('c', () => []),
+      at('d', () => point('d', '104')),
+    ])
     const wrapper = show(http, { id: 'g', ids: 'a,b,c,d' })
     await flushPromises()
     expect(wrapper.findAll('.qmr-qr-title').map((t) => t.text())).toEqual(['104.\u00a0Остановка d'])
@@ -66,11 +59,11 @@ describe('stop QR list', () => {
   })
 
   it('a stop without ids lists its own id; the same id again loads nothing; no stop sends nothing', async () => {
-    const http = fakeHttp({ s: () => point('s', '7'), t: () => point('t', '8') })
+    const http = routedHttp([at('s', () => point('s', '7')), at('t', () => point('t', '8'))])
     const none = show(http)
     await flushPromises()
     expect(http.post).not.toHaveBeenCalled()
-    expect((none.vm as unknown as { has(q: string): boolean }).has('stop')).toBe(false)
+    expect(exposed(none).has('stop')).toBe(false)
 
     const wrapper = show(http, { id: 's' })
     await flushPromises()
@@ -84,7 +77,7 @@ describe('stop QR list', () => {
   it('drops the answers of a stop it no longer shows', async () => {
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
-    const http = fakeHttp({ s: () => point('s', '7'), t: () => point('t', '8') })
+    const http = routedHttp([at('s', () => point('s', '7')), at('t', () => point('t', '8'))])
     http.post.mockImplementationOnce(() => gate.then(() => point('s', '7')))
     const wrapper = show(http, { id: 's' })
     await wrapper.setProps({ stop: { id: 't' } })

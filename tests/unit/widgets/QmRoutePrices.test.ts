@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp } from '../support/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import QmRoutePrices from '@/widgets/QmRoutePrices.vue'
@@ -10,7 +11,7 @@ const route = (fields: Partial<Route> = {}) => ({ id: 'r1', number: '12', name: 
 const text = () => document.body.textContent!.replace(/\u00a0/g, ' ')
 
 function setup(post: (d: { url?: string }) => Promise<unknown>, placedWith: Route | null = null) {
-  const http = { post: vi.fn(post) }
+  const http = fakeHttp(post)
   const wrapper = mount(QmRoutePrices, {
     props: { route: placedWith },
     global: { plugins: [...plugins()], provide: { http } },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { faresFrom, fixedFare, markDirections, tariffUrl, type TariffRow } from '@/widgets/tariffs'
+import { faresFrom, fixedFare, markDirections, type TariffRow } from '@/widgets/tariffs'
 
 const row = (start: string, end: string, rub: number | string, isEndEnding = false): TariffRow => ({
   start,
@@ -79,11 +79,5 @@ describe('fixed fare and request', () => {
     [{ tarif: '28' }, '28'],
   ])('%o shows %s', (route, fare) => {
     expect(fixedFare(route)).toBe(fare)
-  })
-
-  it('asks for the route by id, NULL_ID without one, always in Russian', () => {
-    expect(tariffUrl({ id: 'r-1' }, 1700000000000)).toBe('/api/v1/loctariff?route=r-1&language=ru&dateWork=1700000000000')
-    expect(tariffUrl({}, 5)).toBe('/api/v1/loctariff?route=00000000-0000-0000-0000-000000000000&language=ru&dateWork=5')
-    expect(tariffUrl({ id: 'a&b=c' }, 5)).toContain('route=a%26b%3Dc&')
   })
 })

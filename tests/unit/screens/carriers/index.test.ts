@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { KeepAlive, h, ref } from 'vue'
 import { bus } from '@/app/bus'
-import { screens } from '@/app/router'
 import type { Carrier } from '@/types'
 import { plugins } from '../../widgets/support'
+import { screenTableRouter } from '../support'
 
 const Carriers = (await import('@/screens/carriers/index.vue')).default
 
@@ -20,11 +19,7 @@ async function setup() {
   const store = createStore({
     modules: { data: { namespaced: true, actions: { fetchCarriers: async () => structuredClone(CARRIERS) } } },
   })
-  const blank = { render: () => null }
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: screens.filter((s) => s.name).map((s) => ({ path: s.path, name: s.name, component: blank })),
-  })
+  const router = screenTableRouter()
   await router.push('/carriers')
   const shown = ref(true)
   const Host = { setup: () => () => h(KeepAlive, null, [shown.value ? h(Carriers) : h('p')]) }

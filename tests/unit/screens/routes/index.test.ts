@@ -8,6 +8,7 @@ import data from '@/store/data'
 import type { Route } from '@/types'
 import { plugins } from '../../widgets/support'
 import { fakeHttp } from '../../support/http'
+import { exposed } from '../../support/exposed'
 
 const footer = { text: '' }
 vi.mock('@/services/startup', () => ({
@@ -195,7 +196,7 @@ describe('routes list', () => {
     expect(wrapper.find('.qk-errm').text()).toContain('При получении данных возникла проблема')
     expect(cards()).toHaveLength(0)
     expect(footer.text).toBe('При получении данных возникла проблема')
-    await (screen().vm as unknown as { reload(): Promise<void> }).reload()
+    await exposed(screen()).reload()
     await loaded()
     expect(wrapper.find('.qk-errm').exists()).toBe(false)
     expect(cards()).toHaveLength(4)
@@ -236,7 +237,7 @@ describe('routes list', () => {
     const { store, screen, loaded } = setup(http)
     await loaded()
     http.post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
-    const refresh = (screen().vm as unknown as { reload(): Promise<void> }).reload()
+    const refresh = exposed(screen()).reload()
     await flushPromises()
     expect(store.getters['data/routes']).toHaveLength(3)
     expect(await store.dispatch('data/fetchRoutes')).toHaveLength(3)
@@ -250,7 +251,7 @@ describe('routes list', () => {
     const http = fakeHttp(server(2), server(3))
     const { screen, cards, loaded } = setup(http)
     await loaded()
-    const reload = () => (screen().vm as unknown as { reload(): Promise<void> | undefined }).reload()
+    const reload = () => exposed(screen()).reload()
     scrollTo(21)
     expect(reload()).toBeUndefined()
     expect(http.post).toHaveBeenCalledTimes(1)
@@ -266,7 +267,7 @@ describe('routes list', () => {
     const http = fakeHttp(server(3), new Error('HTTP 500'))
     const { wrapper, store, screen, cards, loaded } = setup(http)
     await loaded()
-    const refresh = (screen().vm as unknown as { reload(): Promise<void> }).reload()
+    const refresh = exposed(screen()).reload()!
     const failure = refresh.catch((err: Error) => err.message)
     await flushPromises()
     expect(wrapper.find('.v-skeleton-loader').exists()).toBe(false)
@@ -283,7 +284,7 @@ describe('routes list', () => {
     const routes = server(2).map((r) => ({ ...r, price: 30 }))
     const { wrapper, screen, loaded } = setup(fakeHttp(routes))
     await loaded()
-    const vm = screen().vm as unknown as { remroute: Route | null; prroute: Route | null }
+    const vm = exposed(screen())
     await wrapper.findAll('.qm-route-remind')[1].trigger('click')
     await wrapper.findAll('.qm-route-fare')[0].trigger('click')
     expect(vm.remroute?.id).toBe('r2')

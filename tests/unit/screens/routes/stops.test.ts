@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp } from '../../support/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { KeepAlive, defineComponent, h, ref } from 'vue'
@@ -7,6 +8,7 @@ import { INTERMEDIATE_POINT_TYPE as I, TERMINAL_POINT_TYPE as T } from '@/servic
 import type { RoutePoint } from '@/types'
 import { splitStops } from '@/screens/routes/routeStops'
 import { plugins } from '../../widgets/support'
+import { exposed } from '../../support/exposed'
 
 const footer = { text: '', log: [] as string[] }
 vi.mock('@/services/startup', () => ({
@@ -23,6 +25,7 @@ vi.mock('@/map/TransportMap', () => ({
     map = { remove: () => undefined, getCanvas: () => document.createElement('canvas') }
     init = () => Promise.resolve()
     drawStop = () => undefined
+    destroy = () => undefined
   },
 }))
 
@@ -61,11 +64,8 @@ const ROUTE = { id: 'R 1', number: '12', name: 'Вокзал — Порт' }
 const POINTS = [pt('A', T), pt('B', I), pt('C', T), pt('D', I)]
 
 function setup(answer: (url: string) => unknown) {
-  const post = vi.fn(async ({ url }: { url: string }) => {
-    const value = answer(url)
-    if (value instanceof Error) throw value
-    return structuredClone(value)
-  })
+  const http = fakeHttp(({ url = '' }) => answer(url))
+  const post = http.post
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -81,7 +81,7 @@ function setup(answer: (url: string) => unknown) {
     post,
     router,
     shown,
-    mount: () => mount(Host, { global: { plugins: [...plugins(), router], provide: { http: { post } } } }),
+    mount: () => mount(Host, { global: { plugins: [...plugins(), router], provide: { http } } }),
   }
 }
 
@@ -115,7 +115,7 @@ describe('route stops screen', () => {
     expect(post.mock.calls[0][0]).toEqual({ type: 'api-call', method: 'GET', url: '/api/v1/routes/R%201?language=ru' })
     expect(wrapper.find('h2.qm-route-stops-head').text()).toContain('12')
     expect(wrapper.find('h2.qm-route-stops-head').text()).toContain('Вокзал — Порт')
-    const screen = wrapper.findComponent(RouteStops).vm as unknown as { forwardStops: RoutePoint[]; backwardStops: RoutePoint[] }
+    const screen = exposed(wrapper.findComponent(RouteStops))
     expect([names(screen.forwardStops), names(screen.backwardStops)]).toEqual([
       ['A', 'B', 'C'],
       ['C', 'D'],
@@ -180,7 +180,7 @@ describe('route stops screen', () => {
     await navigateWith(router, { name: 'routes-stops' }, { id: 'R1', route: { ...ROUTE, id: 'R1' } })
     const wrapper = mount()
     await vi.waitFor(() => expect(wrapper.findAll('.qm-stop-link').length).toBeGreaterThan(0))
-    const vm = () => wrapper.findComponent(RouteStops).vm as unknown as { tab: number; forwardStops: RoutePoint[] }
+    const vm = () => exposed(wrapper.findComponent(RouteStops))
     vm().tab = 1
     shown.value = false
     await flushPromises()
@@ -209,12 +209,12 @@ describe('route stops screen', () => {
     await navigateWith(router, { name: 'routes-stops' }, { id: ROUTE.id, route: ROUTE })
     const wrapper = mount()
     await vi.waitFor(() => expect(wrapper.findAll('.qm-stop-link').length).toBeGreaterThan(0))
-    const screen = wrapper.findComponent(RouteStops).vm as unknown as { stop: RoutePoint | null }
+    const screen = exposed(wrapper.findComponent(RouteStops))
     for (let round = 0; round < 2; round++) {
       await wrapper.findAll('.qm-stop-link')[1].trigger('click')
       await flushPromises()
       expect(screen.stop?.name).toBe('B')
-      const urls = post.mock.calls.map((c) => c[0].url)
+      const urls = post.mock.calls.map((c) => c[0].url ?? '')
       expect(urls.filter((u) => u.startsWith('/api/v1/stops/pB/schedule'))).toHaveLength(round + 1)
       expect(urls.filter((u) => u === '/publicApi?call=wait&arg.route=R%201&arg.point=pB')).toHaveLength(round + 1)
       ;(document.body.querySelector('.qm-stop-close') as HTMLElement).click()

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp } from '../../support/http'
 import { nextTick } from 'vue'
 import { MODES } from '@/services/utils'
 import type { Favorite, Place } from '@/types'
-import { findUrl, useTripFinder } from '@/screens/routes/tripFinder'
+import { useTripFinder } from '@/screens/routes/tripFinder'
 
 const H = 3_600_000
 const from: Place = { id: 'a', name: 'Вокзал', lat: 43.58, lon: 39.72 }
@@ -12,13 +13,9 @@ type Answer = unknown[] | { error: string } | Error | (() => Promise<unknown>)
 
 function setup(answers: Answer[], favs: Favorite[] = []) {
   const places = { departure: from as Place | null, arrival: to as Place | null }
-  const post = vi.fn(async () => {
-    const next = answers.length > 1 ? answers.shift()! : answers[0]
-    if (typeof next === 'function') return next()
-    if (next instanceof Error) throw next
-    return structuredClone(next)
-  })
-  const finder = useTripFinder({ http: { post }, places: () => places, favs: () => favs, language: () => 'ru' })
+  const http = fakeHttp(...answers)
+  const post = http.post
+  const finder = useTripFinder({ http, places: () => places, favs: () => favs, language: () => 'ru' })
   const radii = () =>
     post.mock.calls.map((call) => new URL((call as unknown as [{ url: string }])[0].url, 'http://x').searchParams.get('radius'))
   return { finder, post, places, radii }
@@ -154,20 +151,5 @@ describe('a change of places', () => {
     await settle()
     expect(p2).toHaveBeenCalledTimes(1)
     expect(f2.mode.value).toBe(MODES.none)
-  })
-})
-
-describe('the request', () => {
-  it('is form-encoded in the server key order; picked points given as text are sent as they are', () => {
-    const url = findUrl(
-      'en',
-      1000,
-      1700000000000,
-      { ...from, lat: '43.5' as unknown as number, lon: '39.7' as unknown as number },
-      to,
-    )
-    expect(url).toBe(
-      '/api/v1/pathfinder/crossroutes1?language=en&radius=1000&dateWork=1700000000000&days=1&fromLoc=&from=43.5%2C39.7&toLoc=&to=43.6%2C39.75',
-    )
   })
 })

@@ -10,8 +10,9 @@ import data from '@/store/data'
 import { MODES } from '@/services/utils'
 import type { StopPointGroup } from '@/types'
 import { cancelSearch } from '@/screens/stops/searchTimer'
+import { routedHttp as fakeHttp } from '../../support/http'
 import { plugins } from '../../widgets/support'
-import { fakeHttp, route } from './fakeHttp'
+import { route } from './fixtures'
 
 const Stops = (await import('@/screens/stops/index.vue')).default
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Dropped, limiter, stopGroupsUrl, stopRoutesUrl, waitUrl } from '@/screens/stops/requests'
+import { Dropped, limiter } from '@/screens/stops/requests'
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void
@@ -75,20 +75,5 @@ describe('request queue', () => {
     await expect(late).rejects.toBeInstanceOf(Dropped)
     await Promise.all([kept, urgent])
     expect(order).toEqual(['routes', 'wait 2'])
-  })
-})
-
-describe('request addresses', () => {
-  it('percent-encode the typed name as one value, texts not trimmed', () => {
-    expect(stopGroupsUrl('  ', 'ru')).toBe('/api/v1/stoppointsgroups?name=%20%20&municipality=&language=ru')
-    expect(stopGroupsUrl('Ж/д вокзал&x=1', 'en')).toBe(
-      '/api/v1/stoppointsgroups?name=%D0%96%2F%D0%B4%20%D0%B2%D0%BE%D0%BA%D0%B7%D0%B0%D0%BB%26x%3D1&municipality=&language=en',
-    )
-  })
-
-  it('put ids into paths and queries as one segment each', () => {
-    expect(stopRoutesUrl('p-1', 'ru', 1700000000000)).toBe('/api/v1/stops/p-1/routes?language=ru&dateWork=1700000000000')
-    expect(stopRoutesUrl('../x?y', 'ru', 5)).toBe('/api/v1/stops/..%2Fx%3Fy/routes?language=ru&dateWork=5')
-    expect(waitUrl('r-1', 'p/2')).toBe('/publicApi?call=wait&arg.route=r-1&arg.point=p%2F2')
   })
 })

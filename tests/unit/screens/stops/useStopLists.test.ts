@@ -5,7 +5,8 @@ import { MODES } from '@/services/utils'
 import { cancelSearch } from '@/screens/stops/searchTimer'
 import { useStopLists } from '@/screens/stops/useStopLists'
 import { useStopRoutes } from '@/screens/stops/useStopRoutes'
-import { fakeHttp, route } from './fakeHttp'
+import { routedHttp as fakeHttp } from '../../support/http'
+import { route } from './fixtures'
 
 /** The screen's lists and routes loading, as the screen joins them. */
 function setup(http: ReturnType<typeof fakeHttp>, nearStop: () => Promise<unknown> = async () => []) {

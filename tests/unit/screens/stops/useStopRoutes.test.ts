@@ -5,7 +5,8 @@ import type { Http } from '@/services/http'
 import { Dropped } from '@/screens/stops/requests'
 import { shownStop } from '@/screens/stops/stops'
 import { useStopRoutes } from '@/screens/stops/useStopRoutes'
-import { fakeHttp, route } from './fakeHttp'
+import { routedHttp as fakeHttp } from '../../support/http'
+import { route } from './fixtures'
 
 /** The routes loading of stops that stay listed while `shown.now` holds. */
 function setup(http: ReturnType<typeof fakeHttp>) {

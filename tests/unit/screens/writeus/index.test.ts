@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { KeepAlive, h, nextTick, ref } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { plugins } from '../../widgets/support'
+import { exposed } from '../../support/exposed'
 
 const opened: string[] = []
 vi.mock('@/services/shell', () => ({
@@ -29,14 +30,7 @@ async function setup(from: string | null = '/heads') {
   const Other = { render: () => h('div', 'other') }
   const Host = { setup: () => () => h(KeepAlive, null, [shown.value ? h(WriteUs) : h(Other)]) }
   const wrapper = mount(Host, { global: { plugins: [...plugins(), router] } })
-  const screen = () =>
-    wrapper.findComponent(WriteUs).vm as unknown as {
-      name: string
-      topic: string
-      message: string
-      loading: boolean
-      send(): void
-    }
+  const screen = () => exposed(wrapper.findComponent(WriteUs))
   return { router, shown, wrapper, screen }
 }
 
@@ -72,7 +66,7 @@ describe('write-us form', () => {
 
   it('left while the link goes out, it clears the form but never moves the history', async () => {
     const { router, shown, wrapper } = await setup()
-    const vm = wrapper.findComponent(WriteUs).vm as unknown as { topic: string; send(): void; loading: boolean }
+    const vm = exposed(wrapper.findComponent(WriteUs))
     vm.topic = 'Тема'
     vm.send()
     await router.push('/')
@@ -83,7 +77,7 @@ describe('write-us form', () => {
     expect(router.currentRoute.value.path).toBe('/')
     shown.value = true
     await nextTick()
-    const again = wrapper.findComponent(WriteUs).vm as unknown as { topic: string; loading: boolean }
+    const again = exposed(wrapper.findComponent(WriteUs))
     expect(again.topic).toBe('')
     expect(again.loading).toBe(false)
   })
