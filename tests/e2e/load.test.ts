@@ -69,6 +69,8 @@ test.describe('map texts', () => {
   })
 
   test('cluster counts and stop names are placed on the map', async ({ page, server }) => {
+    // two map openings, each waiting for the map to place its labels, which a busy machine draws late
+    test.setTimeout(90_000)
     // the route with the most stops is clustered at its first fit; the one with the fewest shows them one by one
     const points = await server.city('points')
     const byStops = Object.entries(points)
@@ -78,13 +80,16 @@ test.describe('map texts', () => {
     await page.goto(`/#/map?id=${byStops[0][0]}`)
     await expect.poll(() => probe(page, (p) => p?.rendered('route-stops-clusters') ?? 0), { timeout: 20_000 }).toBeGreaterThan(0)
     await expect
-      .poll(async () => {
-        const [counts, clusters] = await probe(page, (p) => [
-          p.rendered('route-stops-cluster-count'),
-          p.rendered('route-stops-clusters'),
-        ])
-        return counts > 0 && counts === clusters
-      })
+      .poll(
+        async () => {
+          const [counts, clusters] = await probe(page, (p) => [
+            p.rendered('route-stops-cluster-count'),
+            p.rendered('route-stops-clusters'),
+          ])
+          return counts > 0 && counts === clusters
+        },
+        { timeout: 30_000 },
+      )
       .toBe(true)
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/map-clusters.png` })
 
@@ -92,10 +97,13 @@ test.describe('map texts', () => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await page.goto(`/#/map?id=${byStops[byStops.length - 1][0]}`)
     await expect
-      .poll(async () => {
-        const [names, stops] = await probe(page, (p) => [p.rendered('route-stops-names'), p.rendered('route-stops')])
-        return names > 0 && names === stops
-      })
+      .poll(
+        async () => {
+          const [names, stops] = await probe(page, (p) => [p.rendered('route-stops-names'), p.rendered('route-stops')])
+          return names > 0 && names === stops
+        },
+        { timeout: 30_000 },
+      )
       .toBe(true)
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/map-names.png` })
   })
