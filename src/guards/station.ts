@@ -1,5 +1,5 @@
 import { handOff } from '@/app/handoff'
-import { fetchStop } from '@/services/api'
+import { fetchStop } from '@/services/stopsApi'
 import { currentLanguage } from '@/app/i18n'
 import { isEmpty } from '@/services/utils'
 import { failure } from './failure'

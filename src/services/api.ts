@@ -3,25 +3,11 @@
 // (./answer) and reads the answer from `unknown` (`listOf`, `recordsOf`). The picture addresses and the
 // wake-up request do not go through the request service. Only types come from ./http, so the time-outs
 // can be read outside the app (the end-to-end tests wait by them).
-import type { ScheduleEntry } from '@/map/stopSchedule'
-import type {
-  AttrRow,
-  Bounds,
-  Branding,
-  CarrierRow,
-  CrossRoute,
-  NewsItem,
-  Place,
-  Route,
-  RoutePoint,
-  StopPoint,
-  StopPointGroup,
-  StopRoute,
-  Vehicle,
-} from '@/types'
+// Here: the building blocks and what the first screen and the first navigation ask for. The endpoints of
+// screens loaded later are in ./stopsApi and ./routesApi, so that the first screen does not carry them.
+import type { AttrRow, Bounds, Branding, CarrierRow, NewsItem, Route, RoutePoint, StopPointGroup } from '@/types'
 import { answerFailure, checked, hasError } from './answer'
 import type { Http } from './http'
-import { isEmpty, NULL_ID } from './utils'
 
 /** What the endpoints need of the request service. */
 export type Poster = Pick<Http, 'post'>
@@ -44,7 +30,7 @@ export const QR_TIMEOUT_MS = STOPS_TIMEOUT_MS
 
 // Addresses.
 
-type Pairs = readonly (readonly [key: string, value: string | number])[]
+export type Pairs = readonly (readonly [key: string, value: string | number])[]
 
 const joined =
   (encode: (text: string) => string) =>
@@ -82,7 +68,7 @@ const QUERY = {
 }
 
 /** A path whose every placed value is one encoded segment: an id cannot reach another endpoint. */
-function path(parts: TemplateStringsArray, ...ids: unknown[]): string {
+export function path(parts: TemplateStringsArray, ...ids: unknown[]): string {
   return parts.reduce((out, part, k) => out + encodeURIComponent(String(ids[k - 1])) + part)
 }
 
@@ -110,12 +96,12 @@ export function recordsOf(answer: unknown, what: string): Record<string, unknown
 }
 
 /** A GET below `apiUrl`; without a time-out of its own the request service applies the setting. */
-function get(http: Poster, url: string, timeout?: number): Promise<unknown> {
+export function get(http: Poster, url: string, timeout?: number): Promise<unknown> {
   return http.post(timeout ? { type: 'api-call', method: 'GET', url, timeout } : { type: 'api-call', method: 'GET', url })
 }
 
 /** Sees each answer as it came, before any check (for the console). */
-type Seen = (answer: unknown) => void
+export type Seen = (answer: unknown) => void
 
 // Lists the store keeps.
 
@@ -212,89 +198,7 @@ export async function fetchBounds(http: Poster): Promise<Bounds> {
   return answer
 }
 
-// Stops.
-
-const stopUrl = (id: string, language: string) => address(path`/api/v1/stops/${id}/stop`, [['language', language]])
-
-const stopGroupsUrl = (name: string, language: string) =>
-  address('/api/v1/stoppointsgroups', [
-    ['name', name],
-    ['municipality', ''],
-    ['language', language],
-  ])
-
-/**
- * The stop of a stop link's `id` ("/api/v1/stops/<id>/stop"), else of the name `name` ("/api/v1/stoppointsgroups"):
- * the first of a list, or the record itself; none for an empty list or no answer.
- */
-export async function fetchStop(
-  http: Poster,
-  { id, name }: { id?: string; name?: string },
-  language: string,
-): Promise<StopPoint | StopPointGroup | null | undefined> {
-  const answer = checked(await get(http, id ? stopUrl(id, language) : stopGroupsUrl(name ?? '', language)))
-  return (Array.isArray(answer) ? answer[0] : answer) as StopPoint | StopPointGroup | null | undefined
-}
-
-/** One stop point of the QR list; an answer with `error`, or without an element, gives none. */
-export async function fetchStopPoint(http: Poster, id: string, language: string): Promise<StopPoint | undefined> {
-  const answer = await get(http, stopUrl(id, language), QR_TIMEOUT_MS)
-  return Array.isArray(answer) && !hasError(answer) ? (answer[0] as StopPoint | undefined) : undefined
-}
-
-/** The stops screen's search by name; an answer that is not a list finds nothing. */
-export async function fetchStopGroups(http: Poster, name: string, language: string): Promise<StopPointGroup[]> {
-  const answer = checked(await get(http, stopGroupsUrl(name, language), STOPS_TIMEOUT_MS))
-  return Array.isArray(answer) ? (answer as StopPointGroup[]) : []
-}
-
-/** "/api/v1/stops/<id>/routes": one stop point's routes; any other answer fails this stop point alone. */
-export async function fetchStopRoutes(http: Poster, pointId: string, language: string, now = Date.now()): Promise<StopRoute[]> {
-  const url = address(path`/api/v1/stops/${pointId}/routes`, [
-    ['language', language],
-    ['dateWork', now],
-  ])
-  return recordsOf(await get(http, url, STOPS_TIMEOUT_MS), `routes of ${pointId}`) as unknown as StopRoute[]
-}
-
-/**
- * "/publicApi" with call "wait": the forecast as it came. Its readers take an answer with `error` as no
- * forecast, not as a failed request; the stop dialog and the stops screen each give their time-out.
- */
-export function fetchWait(http: Poster, routeId: string, pointId: string, timeout: number): Promise<unknown> {
-  const query: Pairs = [
-    ['call', 'wait'],
-    ['arg.route', routeId],
-    ['arg.point', pointId],
-  ]
-  return get(http, address('/publicApi', query), timeout)
-}
-
-/**
- * "/api/v1/stops/<id>/schedule" for each stop point, all at once: the timetables in the order of the ids.
- * Read once all have answered: any answer that is not a list of departures fails them all.
- */
-export async function fetchSchedules(
-  http: Poster,
-  ids: readonly string[],
-  dateWork: number,
-  language: string,
-): Promise<ScheduleEntry[][]> {
-  const requests = ids.map((id) =>
-    get(
-      http,
-      address(path`/api/v1/stops/${id}/schedule`, [
-        ['dateWork', dateWork],
-        ['language', language],
-      ]),
-      SCHEDULE_TIMEOUT_MS,
-    ),
-  )
-  const answers = await Promise.all(requests)
-  const lists = answers.map((answer) => listOf(answer, 'timetables'))
-  if (!lists.every((list) => list.every(isRecord))) throw new Error('the timetable holds an entry that is no departure')
-  return lists as ScheduleEntry[][]
-}
+// The home screen's place input.
 
 /** "/api/v1/stopsgroups": the place input's stop groups whose name holds the text. */
 export async function fetchPlaceGroups(http: Poster, language: string, text: string): Promise<StopPointGroup[]> {
@@ -306,9 +210,9 @@ export async function fetchPlaceGroups(http: Poster, language: string, text: str
   return listOf(await get(http, address('/api/v1/stopsgroups', query)), 'stop groups') as StopPointGroup[]
 }
 
-// Routes.
+// Routes: the map screen's points, asked as soon as its address is known.
 
-const routeUrl = (id: string, language: string) => address(path`/api/v1/routes/${id}`, [['language', language]])
+export const routeUrl = (id: string, language: string) => address(path`/api/v1/routes/${id}`, [['language', language]])
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
@@ -325,74 +229,4 @@ export async function fetchRoutePoints(http: Poster, id: string, language: strin
   const points = listOf(await get(http, routeUrl(id, language), MAP_LOAD_TIMEOUT_MS), 'route points').filter(isPoint)
   if (!points.length) throw new Error('the route has no points to draw')
   return points
-}
-
-/** "/api/v1/routes/<id>" for the route stops screen: the points as they came; no answer counts as none. */
-export async function fetchRouteStops(http: Poster, id: string, language: string): Promise<RoutePoint[]> {
-  return listOf((await get(http, routeUrl(id, language))) ?? [], 'route points') as RoutePoint[]
-}
-
-/** A vehicle record: its id names its telemetry subject, so it must be a text. */
-function isVehicle(value: unknown): value is Vehicle {
-  return isRecord(value) && typeof value.id === 'string' && value.id !== ''
-}
-
-/** "/api/v1/routes/<id>/vehicles": the route's vehicles; entries that are not vehicle records are left out. */
-export async function fetchVehicles(http: Poster, id: string, language: string, now = Date.now()): Promise<Vehicle[]> {
-  const url = address(path`/api/v1/routes/${id}/vehicles`, [
-    ['datework', now],
-    ['language', language],
-  ])
-  return listOf(await get(http, url, MAP_LOAD_TIMEOUT_MS), 'vehicles').filter(isVehicle)
-}
-
-/**
- * One "lastVehicle" batch: a list of telemetry records, or whatever the server gave (the caller drops a
- * non-list). The random key is the name of an empty first query parameter; the ids travel as one text.
- */
-export function fetchLastVehicle(http: Poster, apiKey: number, ids: readonly string[]): Promise<unknown> {
-  const query: Pairs = [
-    [String(apiKey), ''],
-    ['call', 'lastVehicle'],
-    ['arg.ids', ids.join(',')],
-  ]
-  return get(http, address('/publicApi', query, 'escape'), MAP_LOAD_TIMEOUT_MS)
-}
-
-/**
- * "/api/v1/loctariff": the fare segments in travel order, as they came (the dialog reads each segment).
- * A route without an id asks with the empty id; always in Russian.
- */
-export async function fetchTariffs(http: Poster, route: { id?: unknown } | null | undefined, now = Date.now()): Promise<unknown> {
-  const query: Pairs = [
-    ['route', isEmpty(route?.id) ? NULL_ID : String(route!.id)],
-    ['language', 'ru'],
-    ['dateWork', now],
-  ]
-  return checked(await get(http, address('/api/v1/loctariff', query), FARES_TIMEOUT_MS))
-}
-
-export interface TripQuery {
-  language: string
-  radius: number
-  now: number
-  departure: Pick<Place, 'lat' | 'lon'>
-  arrival: Pick<Place, 'lat' | 'lon'>
-}
-
-/** "/api/v1/pathfinder/crossroutes1": the trips between two places within a radius (the comma of a point as %2C). */
-export async function fetchTrips(http: Poster, q: TripQuery, seen?: Seen): Promise<CrossRoute[]> {
-  const query: Pairs = [
-    ['language', q.language],
-    ['radius', q.radius],
-    ['dateWork', q.now],
-    ['days', 1],
-    ['fromLoc', ''],
-    ['from', `${q.departure.lat},${q.departure.lon}`],
-    ['toLoc', ''],
-    ['to', `${q.arrival.lat},${q.arrival.lon}`],
-  ]
-  const answer = await get(http, address('/api/v1/pathfinder/crossroutes1', query, 'form'), FIND_TIMEOUT_MS)
-  seen?.(answer)
-  return recordsOf(answer, 'trips') as unknown as CrossRoute[]
 }

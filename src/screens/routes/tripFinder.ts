@@ -1,5 +1,5 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
-import { fetchTrips } from '@/services/api'
+import { fetchTrips } from '@/services/routesApi'
 import type { Http } from '@/services/http'
 import { MODES } from '@/services/utils'
 import { routeNum } from '@/store/data'

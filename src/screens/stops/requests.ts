@@ -1,10 +1,12 @@
-import { fetchWait as askWait, STOPS_TIMEOUT_MS } from '@/services/api'
+import { STOPS_TIMEOUT_MS } from '@/services/api'
+import { fetchWait as askWait } from '@/services/stopsApi'
 import type { Http } from '@/services/http'
 import type { StopRoute } from '@/types'
 
 // The screen's requests live in the request layer; the screen keeps these names for them.
 export { hasError } from '@/services/answer'
-export { fetchStopGroups, fetchStopRoutes, STOPS_TIMEOUT_MS as REQUEST_TIMEOUT_MS } from '@/services/api'
+export { STOPS_TIMEOUT_MS as REQUEST_TIMEOUT_MS } from '@/services/api'
+export { fetchStopGroups, fetchStopRoutes } from '@/services/stopsApi'
 
 /** A phone's web view queues what it cannot send; a stop with 40 routes asks a few at a time. */
 export const MAX_IN_FLIGHT = 6

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import * as api from '@/services/api'
+import * as lists from '@/services/api'
+import * as routesApi from '@/services/routesApi'
+import * as stopsApi from '@/services/stopsApi'
 import { escapeText, listOf, recordsOf, type Poster } from '@/services/api'
 import { fakeHttp } from '../support/http'
+
+// every endpoint, wherever its module
+const api = { ...lists, ...stopsApi, ...routesApi }
 
 const NOW = 1700000000000
 const DEPARTURE = { lat: '43.5' as unknown as number, lon: '39.7' as unknown as number }
