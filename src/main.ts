@@ -7,7 +7,7 @@ import { registerGlobalComponents } from '@/app/components'
 import { createAppHead } from '@/app/head'
 import { env, settings } from '@/app/env'
 import { i18n, setUpLanguages } from '@/app/i18n'
-import { installNavigation } from '@/app/navigation'
+import { installNavigation, preloadFirstGuard } from '@/app/navigation'
 import { createAppRouter } from '@/app/router'
 import { vuetify } from '@/app/vuetify'
 import { http, httpPlugin } from '@/services/http'
@@ -20,6 +20,7 @@ async function start(): Promise<void> {
   const app = createApp(App)
   const store = createAppStore()
   const router = createAppRouter()
+  preloadFirstGuard(router, window.location.hash)
   app.use(store)
   registerGlobalComponents(app)
 

@@ -68,6 +68,16 @@ function prefetchFor(to: RouteLocationNormalized, deps: NavigationDeps): void {
 }
 
 /**
+ * A link straight to a guarded screen (a shared map or stop link): that guard's code loads beside the start-up
+ * steps, so the first navigation does not wait one more round trip for it before the guard's request goes out.
+ */
+export function preloadFirstGuard(router: Router, hash: string): void {
+  const first = router.resolve(hash.replace(/^#/, '') || '/')
+  // a failure shows when the navigation loads it again
+  if (first.meta.guard) loadGuard(first.meta.guard).catch(() => undefined)
+}
+
+/**
  * Before every navigation: the language step, then the target screen's guard. A guard passes,
  * redirects, or reports an error, which opens the error page in place of the screen.
  */

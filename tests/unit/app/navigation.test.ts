@@ -6,6 +6,8 @@ const guardCalls: { name: string; ctx: GuardContext }[] = []
 const behaviour: Record<string, (ctx: GuardContext) => void | Promise<void>> = {}
 // guards whose code fails to load
 const unloadable = new Set<string>()
+// guards whose code was asked for
+const loadedGuards: string[] = []
 
 vi.mock('@/guards', () => {
   const make = (name: string) => async (ctx: GuardContext) => {
@@ -14,6 +16,7 @@ vi.mock('@/guards', () => {
   }
   return {
     loadGuard: async (name: string) => {
+      loadedGuards.push(name)
       if (unloadable.has(name)) throw new TypeError(`Failed to fetch dynamically imported module: ${name}.js`)
       return make(name)
     },
@@ -36,7 +39,7 @@ vi.mock('@/map/QmMapPage.vue', () => {
 })
 
 const { createAppRouter } = await import('@/app/router')
-const { installNavigation } = await import('@/app/navigation')
+const { installNavigation, preloadFirstGuard } = await import('@/app/navigation')
 const { appError, clearError } = await import('@/app/error')
 const { currentLanguage } = await import('@/app/i18n')
 
@@ -217,5 +220,21 @@ describe('a screen whose code fails to load', () => {
       vi.restoreAllMocks()
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the first address', () => {
+  it.each([
+    ['#/map?id=R%201', ['map']],
+    ['#/stops/?silent=1&id=42', ['station']],
+    ['#/routes/find', ['active']],
+    ['#/', []],
+    ['', []],
+    ['#/carriers', []],
+    ['#/no-such-page', []],
+  ])('%s: the code of its guard loads before the start-up steps end', (hash, names) => {
+    loadedGuards.length = 0
+    preloadFirstGuard(createAppRouter(), hash)
+    expect(loadedGuards).toEqual(names)
   })
 })
