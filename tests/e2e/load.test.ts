@@ -95,6 +95,10 @@ test.describe('map texts', () => {
 
     // on a wide screen: on a phone the fit keeps room for the easternmost stop's label, and this route's dozen stops cluster
     await page.setViewportSize({ width: 1280, height: 800 })
+    // the next route is fitted to the map's size then: a busy page could fit it to the phone's width and cluster its stops
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLCanvasElement>('.mapboxgl-canvas')?.clientWidth ?? 0))
+      .toBeGreaterThan(360)
     await page.goto(`/#/map?id=${byStops[byStops.length - 1][0]}`)
     await expect
       .poll(
