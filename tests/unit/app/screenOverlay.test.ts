@@ -1,10 +1,11 @@
 // Dialogs and sheets of kept-alive screens close when their screen goes out of view, as the user's close does.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { KeepAlive, defineComponent, h, ref, shallowRef, type Component } from 'vue'
 import { createStore } from 'vuex'
 import { fakeHttp } from '../support/http'
 import { plugins } from '../widgets/support'
+import { useOverlayPage } from '../support/overlayPage'
 
 vi.mock('@/map/TransportMap', () => ({
   TransportMap: class {
@@ -86,19 +87,7 @@ function host({ dialog, prop, value, fixed }: Case) {
 const shown = (c: Case) => document.body.querySelector(`.v-overlay--active ${c.content}`)
 
 describe('a dialog of a kept screen', () => {
-  beforeEach(() => {
-    vi.stubGlobal(
-      'visualViewport',
-      Object.assign(new EventTarget(), { width: 360, height: 740, scale: 1, offsetLeft: 0, offsetTop: 0 }),
-    )
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-    document.body.innerHTML = ''
-  })
+  useOverlayPage(360, 740)
 
   it.each(CASES)('$name: closes with "hide" when its screen is left, and is closed when the screen comes back', async (c) => {
     const { hides, opened, open, show } = host(c)

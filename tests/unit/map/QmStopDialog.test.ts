@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeHttp } from '../support/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { plugins } from '../widgets/support'
 import { exposed } from '../support/exposed'
+import { useOverlayPage } from '../support/overlayPage'
 
 class FakeView {
   static made: FakeView[] = []
@@ -63,21 +64,10 @@ const body = () => document.body
 const text = (selector: string) => body().querySelector(selector)?.textContent?.trim() ?? null
 
 describe('stop dialog', () => {
+  useOverlayPage(1024, 768)
   beforeEach(() => {
-    // the kit's overlays place themselves by the visual viewport, which happy-dom lacks
-    vi.stubGlobal(
-      'visualViewport',
-      Object.assign(new EventTarget(), { width: 1024, height: 768, scale: 1, offsetLeft: 0, offsetTop: 0 }),
-    )
     FakeView.made = []
     FakeView.live = 0
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-    document.body.innerHTML = ''
   })
 
   it('opens for a stop, asks the wait and shows it; a failed wait shows the alert icon and asks again on a tap', async () => {

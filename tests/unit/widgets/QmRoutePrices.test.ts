@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fakeHttp } from '../support/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
@@ -6,6 +6,7 @@ import QmRoutePrices from '@/widgets/QmRoutePrices.vue'
 import { MODES } from '@/services/utils'
 import type { Route } from '@/types'
 import { plugins } from './support'
+import { useOverlayPage } from '../support/overlayPage'
 
 const route = (fields: Partial<Route> = {}) => ({ id: 'r1', number: '12', name: 'Вокзал — Порт', tarif: 35, ...fields }) as Route
 const text = () => document.body.textContent!.replace(/\u00a0/g, ' ')
@@ -20,20 +21,7 @@ function setup(post: (d: { url?: string }) => Promise<unknown>, placedWith: Rout
   return { wrapper, http }
 }
 
-beforeEach(() => {
-  // the kit's overlays read the visual viewport, which the test document lacks
-  vi.stubGlobal(
-    'visualViewport',
-    Object.assign(new EventTarget(), { width: 360, height: 640, scale: 1, offsetLeft: 0, offsetTop: 0 }),
-  )
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+useOverlayPage(360, 640)
 
 describe('fares dialog', () => {
   it('placed only once wanted, with its route already set, loads and shows its table', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeHttp } from '../../support/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -8,6 +8,7 @@ import { INTERMEDIATE_POINT_TYPE as I, TERMINAL_POINT_TYPE as T } from '@/servic
 import type { RoutePoint } from '@/types'
 import { splitStops } from '@/screens/routes/routeStops'
 import { plugins } from '../../widgets/support'
+import { useOverlayPage } from '../../support/overlayPage'
 import { exposed } from '../../support/exposed'
 
 const footer = { text: '', log: [] as string[] }
@@ -86,19 +87,9 @@ function setup(answer: (url: string) => unknown) {
 }
 
 describe('route stops screen', () => {
+  useOverlayPage(1024, 768)
   beforeEach(() => {
-    vi.stubGlobal(
-      'visualViewport',
-      Object.assign(new EventTarget(), { width: 1024, height: 768, scale: 1, offsetLeft: 0, offsetTop: 0 }),
-    )
     footer.log = []
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-    document.body.innerHTML = ''
   })
 
   it('without a handed route the navigation goes to "/"', async () => {
